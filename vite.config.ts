@@ -1,0 +1,37 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const cloudPort = process.env.CLOUD_PORT ?? "8080";
+const cloudTarget = `http://localhost:${cloudPort}`;
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  build: { outDir: "dist", sourcemap: true },
+  server: {
+    // In development the local cloud runs behind the dev server.
+    proxy: {
+      "/api": cloudTarget,
+      "/health": cloudTarget,
+      "/ws": { target: cloudTarget.replace("http", "ws"), ws: true },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "app",
+          include: ["src/**/*.test.{ts,tsx}"],
+          environment: "jsdom",
+          setupFiles: ["src/test_setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: { name: "cloud", include: ["cloud/**/*.test.ts", "bench/**/*.test.ts"], environment: "node" },
+      },
+    ],
+  },
+});
