@@ -4,12 +4,14 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { CloudConfig } from "./config";
 import type { Logger } from "./logger";
+import { type CloudContext, cloudModules } from "./modules";
 
 /** A running local cloud: its address and a clean stop. */
 export type RunningCloud = {
   url: string;
   port: number;
   app: FastifyInstance;
+  context: CloudContext;
   close(): Promise<void>;
 };
 
@@ -19,6 +21,15 @@ export async function startCloud(config: CloudConfig, logger: Logger): Promise<R
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
 
   app.get("/health", async () => ({ status: "ok" }));
+
+  const closeTasks: Array<() => Promise<void> | void> = [];
+  const context: CloudContext = {
+    config,
+    logger,
+    services: new Map(),
+    onClose: (task) => closeTasks.push(task),
+  };
+  for (const module of cloudModules) await module.register(app, context);
 
   const staticDir = config.staticDir;
   if (staticDir && existsSync(join(staticDir, "index.html"))) {
@@ -43,8 +54,10 @@ export async function startCloud(config: CloudConfig, logger: Logger): Promise<R
     url,
     port,
     app,
+    context,
     async close() {
       await app.close();
+      for (const task of closeTasks.reverse()) await task();
     },
   };
 }

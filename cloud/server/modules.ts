@@ -1,0 +1,22 @@
+import type { FastifyInstance } from "fastify";
+import type { CloudConfig } from "./config";
+import type { Logger } from "./logger";
+
+/** What every server module gets when it registers: the settings, the logger and the shared services. */
+export type CloudContext = {
+  config: CloudConfig;
+  logger: Logger;
+  /** Services that modules share (the document engine, sign-in, ...), set by the module that owns each. */
+  services: Map<string, unknown>;
+  /** Runs when the cloud stops, in the reverse order of registration. */
+  onClose(task: () => Promise<void> | void): void;
+};
+
+/** One part of the local cloud (documents, sign-in, functions, ...), registered in the order listed. */
+export type CloudModule = {
+  name: string;
+  register(app: FastifyInstance, context: CloudContext): Promise<void>;
+};
+
+/** The modules of the local cloud, in registration order. */
+export const cloudModules: CloudModule[] = [];
