@@ -1,0 +1,117 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+
+/** Extra values a navigation hands to the page besides its location's parameters. */
+export type NavExtras = Readonly<Record<string, unknown>>;
+
+/** How tall a modal bottom sheet's content box is. */
+export type SheetHeight =
+  /** a fixed height in CSS pixels */
+  | { kind: "fixed"; px: number }
+  /** a share (0..1) of the screen height */
+  | { kind: "fraction"; of: number }
+  /** as tall as the content */
+  | { kind: "content" };
+
+/** Options of a modal bottom sheet; the sheet is an entry of the page stack. */
+export type SheetOptions = {
+  /** The sheet's content; it reads its own view context (pop closes the sheet). */
+  builder: () => ReactNode;
+  /** Default: content height. */
+  height?: SheetHeight;
+  /** CSS colour of the sheet's own background; default white. */
+  backgroundColor?: string;
+  /** CSS colour of the barrier behind the sheet; default black at 54 % opacity. */
+  barrierColor?: string;
+  /** A tap on the barrier closes the sheet; default true. */
+  dismissible?: boolean;
+  /** Lift the content box by the on-screen keyboard's height; default true. */
+  liftByKeyboard?: boolean;
+  /** Keep the content inside the safe area; default false. */
+  useSafeArea?: boolean;
+};
+
+/** Options of a dialog; the dialog is an entry of the page stack. */
+export type DialogOptions = {
+  builder: () => ReactNode;
+  /** A tap outside the dialog (and the browser's back) closes it; default true. */
+  barrierDismissible?: boolean;
+  /** Default: black at 54 % opacity. */
+  barrierColor?: string;
+};
+
+/** One snackbar in the app-wide slot. */
+export type SnackbarOptions = {
+  content: ReactNode;
+  /** How long it stays, in milliseconds; default 4000. */
+  durationMs?: number;
+  /** CSS colour of the bar; default dark grey. */
+  backgroundColor?: string;
+};
+
+/** The screen size in CSS pixels. */
+export type ScreenSize = { width: number; height: number };
+
+/**
+ * What a view may do with the app's single page stack and overlay slots: navigation by location,
+ * sheets, dialogs and the snackbar. Obtained with `useViewContext()`; route-name navigation
+ * (`pushNamed`, `goNamed`, ...) lives in `@/vellum/nav/nav` on top of this.
+ */
+export type ViewContext = {
+  /** Pushes a page for `location` (path with query, e.g. "/rewards?openWallet=x") on top of the stack. */
+  push(location: string, extra?: NavExtras): void;
+  /** Replaces the whole stack (pages, sheets and dialogs) by one page for `location`. */
+  go(location: string, extra?: NavExtras): void;
+  /** Removes the top entry (page, sheet or dialog); a sheet or dialog completes with `result`. */
+  pop(result?: unknown): void;
+  /** Replaces the top entry by a page for `location`. */
+  replace(location: string, extra?: NavExtras): void;
+  /** True when the stack holds more than one entry. */
+  canPop(): boolean;
+  /** Pops when the stack can pop, otherwise goes to "/". */
+  safePop(): void;
+  /** The location of the top page (sheets and dialogs have none). */
+  currentLocation(): string;
+  /** Opens a modal bottom sheet; completes with the value it was popped with when it closes. */
+  showModalBottomSheet<T = unknown>(options: SheetOptions): Promise<T | undefined>;
+  /** Opens a dialog; completes with the value it was popped with when it closes. */
+  showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined>;
+  /** Shows a snackbar in the app-wide slot, after the current one (or at once after `hideSnackbar`). */
+  showSnackbar(options: SnackbarOptions): void;
+  /** Removes the snackbar currently shown, if any. */
+  hideSnackbar(): void;
+  /** The screen (viewport) size now. */
+  screenSize(): ScreenSize;
+  /** The on-screen keyboard's height now (0 when none is shown). */
+  keyboardInset(): number;
+  /** False once the view that took this context, or its stack entry, is gone. */
+  isMounted(): boolean;
+};
+
+/** The part of a view context that a stack entry provides; `isMounted` is added per view. */
+export type EntryViewContext = Omit<ViewContext, "isMounted"> & {
+  /** False once the stack entry is removed. */
+  isEntryMounted(): boolean;
+};
+
+/** React context through which the page stack hands each entry its view context. */
+export const EntryViewContextSlot = createContext<EntryViewContext | null>(null);
+
+/** The view context of the calling view: its stack entry's operations and its own mounted state. */
+export function useViewContext(): ViewContext {
+  const entry = useContext(EntryViewContextSlot);
+  if (!entry) throw new Error("useViewContext: no page stack above this view");
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ViewContext>(
+    () => ({
+      ...entry,
+      isMounted: () => mounted.current && entry.isEntryMounted(),
+    }),
+    [entry],
+  );
+}
