@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
 import type { Logger } from "./logger";
 
@@ -19,4 +20,7 @@ export type CloudModule = {
 };
 
 /** The modules of the local cloud, in registration order. */
-export const cloudModules: CloudModule[] = [];
+export const cloudModules: CloudModule[] = [
+  // Sign-in first: the modules after it (documents, functions, storage) verify tokens through it.
+  authModule,
+];
