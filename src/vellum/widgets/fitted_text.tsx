@@ -1,0 +1,43 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type TextStyle, textStyleCss } from "@/vellum/theme/theme";
+
+/**
+ * One line of text that shrinks from its style's size in steps of 1 down to `minFontSize` to fit its box,
+ * then ends with an ellipsis if it still does not fit.
+ */
+export function FittedText({
+  text,
+  style,
+  minFontSize = 12,
+  extraStyle,
+}: {
+  text: string;
+  style: TextStyle;
+  minFontSize?: number;
+  extraStyle?: CSSProperties;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const baseSize = style.fontSize ?? 14;
+  const [fontSize, setFontSize] = useState(baseSize);
+  const css = textStyleCss(style);
+  const cssKey = JSON.stringify(css);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: refit whenever the text or the style changes.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let size = baseSize;
+    el.style.fontSize = `${size}px`;
+    while (size > minFontSize && el.scrollWidth > el.clientWidth + 0.5) {
+      size -= 1;
+      el.style.fontSize = `${size}px`;
+    }
+    setFontSize(size);
+  }, [text, cssKey, baseSize, minFontSize]);
+
+  return (
+    <span ref={ref} className="vl-label" style={{ ...css, ...extraStyle, fontSize: `${fontSize}px` }}>
+      {text}
+    </span>
+  );
+}
