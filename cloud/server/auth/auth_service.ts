@@ -192,7 +192,8 @@ export function createAuthService(options: AuthServiceOptions) {
         throw new AuthFailure("INVALID_LOGIN_CREDENTIALS", "The SMS code must be 6 digits.");
       }
       const at = now();
-      const account = store.transaction((): AuthAccount => {
+      // A wrong code is counted inside the transaction and refused after it, so the count is kept.
+      const outcome = store.transaction((): AuthAccount | "wrong-code" => {
         const verification = store.verification(verificationId);
         if (!verification) {
           throw new AuthFailure(
@@ -213,7 +214,7 @@ export function createAuthService(options: AuthServiceOptions) {
         const given = Buffer.from(sha256(`${verificationId}:${code}`), "hex");
         if (!timingSafeEqual(expected, given)) {
           store.addAttempt(verificationId);
-          throw new AuthFailure("INVALID_LOGIN_CREDENTIALS", "The SMS verification code is invalid.");
+          return "wrong-code";
         }
         let found = store.accountByPhone(verification.phoneNumber);
         if (found) {
@@ -228,7 +229,10 @@ export function createAuthService(options: AuthServiceOptions) {
         }
         return found;
       });
-      return newSession(account);
+      if (outcome === "wrong-code") {
+        throw new AuthFailure("INVALID_LOGIN_CREDENTIALS", "The SMS verification code is invalid.");
+      }
+      return newSession(outcome);
     },
 
     /** Issues a fresh ID token for a live refresh token. */
