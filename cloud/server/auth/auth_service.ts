@@ -224,7 +224,7 @@ export function createAuthService(options: AuthServiceOptions) {
           found = { uid: newUid(), phoneNumber: verification.phoneNumber, createdAt: at, lastSignInAt: at };
           store.createAccount(found);
         }
-        if (!store.useVerification(verificationId, found.uid, at)) {
+        if (!store.markVerificationUsed(verificationId, found.uid, at)) {
           throw new AuthFailure("session-expired", "This code was already used. Request a new code.");
         }
         return found;

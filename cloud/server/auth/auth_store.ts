@@ -113,7 +113,7 @@ export function openAuthStore(dataDir: string) {
       "SELECT created_at FROM verifications WHERE phone_number = ? AND created_at > ? ORDER BY created_at LIMIT 1",
     ),
     addAttempt: db.prepare("UPDATE verifications SET attempts = attempts + 1 WHERE id = ?"),
-    useVerification: db.prepare(
+    markVerificationUsed: db.prepare(
       "UPDATE verifications SET used_at = ?, signed_in_uid = ? WHERE id = ? AND used_at IS NULL",
     ),
     lastStarter: db.prepare<[string], { started_by: string | null }>(
@@ -182,8 +182,8 @@ export function openAuthStore(dataDir: string) {
       statements.addAttempt.run(id);
     },
     /** Marks the verification used by `uid`; false when another request used it first. */
-    useVerification(id: string, uid: string, at: number): boolean {
-      return statements.useVerification.run(at, uid, id).changes === 1;
+    markVerificationUsed(id: string, uid: string, at: number): boolean {
+      return statements.markVerificationUsed.run(at, uid, id).changes === 1;
     },
     /** The user that started the verification which last signed `uid` in, if any. */
     lastVerificationStarter(uid: string): string | null {
