@@ -91,6 +91,8 @@ export type ViewContext = {
 export type EntryViewContext = Omit<ViewContext, "isMounted"> & {
   /** False once the stack entry is removed. */
   isEntryMounted(): boolean;
+  /** Makes the browser's back leave this entry in place (true) or pop it again (false). */
+  setBackBlocked(blocked: boolean): void;
 };
 
 /** React context through which the page stack hands each entry its view context. */
@@ -107,11 +109,18 @@ export function useViewContext(): ViewContext {
       mounted.current = false;
     };
   }, []);
-  return useMemo<ViewContext>(
-    () => ({
-      ...entry,
-      isMounted: () => mounted.current && entry.isEntryMounted(),
-    }),
-    [entry],
-  );
+  return useMemo<ViewContext>(() => {
+    const { isEntryMounted, setBackBlocked: _unused, ...operations } = entry;
+    return { ...operations, isMounted: () => mounted.current && isEntryMounted() };
+  }, [entry]);
+}
+
+/** Refuses the browser's back (the system back gesture) while `blocked` is true and this view is shown. */
+export function useBackBlock(blocked: boolean): void {
+  const entry = useContext(EntryViewContextSlot);
+  useEffect(() => {
+    if (!entry || !blocked) return;
+    entry.setBackBlocked(true);
+    return () => entry.setBackBlocked(false);
+  }, [entry, blocked]);
 }

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bindBrowserHistory } from "./browser_history";
+import { createPageStack, PAGE_FADE_MS, type PageStack } from "./page_stack";
+import { PageStackHost } from "./page_stack_host";
+import { useBackBlock, useViewContext, type ViewContext } from "./view_context";
+
+let captured: Record<string, ViewContext> = {};
+
+function Counter({ name, blockBack = false }: { name: string; blockBack?: boolean }) {
+  const [count, setCount] = useState(0);
+  const context = useViewContext();
+  captured[name] = context;
+  useBackBlock(blockBack);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function Sheet({ name }: { name: string }) {
+  captured[name] = useViewContext();
+  return <p>{name}</p>;
+}
+
+function renderStack(stack: PageStack) {
+  return render(
+    <PageStackHost
+      stack={stack}
+      renderPage={(page) => <Counter name={page.location} blockBack={page.location.startsWith("/blocked")} />}
+    />,
+  );
+}
+
+function ctx(name: string): ViewContext {
+  const context = captured[name];
+  if (!context) throw new Error(`no view context for ${name}`);
+  return context;
+}
+
+function isHidden(text: string): boolean {
+  return screen.getByText(text, { exact: false }).closest("[inert]") !== null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  captured = {};
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the page stack", () => {
+  it("keeps a covered page mounted with its state and shows it again after a pop", () => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    fireEvent.click(screen.getByRole("button", { name: "/ 0" }));
+    fireEvent.click(screen.getByRole("button", { name: "/ 1" }));
+
+    act(() => ctx("/").push("/account"));
+    expect(isHidden("/ 2")).toBe(false); // still fading in above it
+    act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    expect(isHidden("/ 2")).toBe(true);
+    expect(stack.currentLocation()).toBe("/account");
+
+    act(() => ctx("/account").pop());
+    expect(stack.currentLocation()).toBe("/");
+    expect(isHidden("/ 2")).toBe(false);
+    act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    expect(screen.queryByText("/account", { exact: false })).toBeNull();
+    expect(screen.getByRole("button", { name: "/ 2" })).toBeTruthy();
+  });
+
+  it("closes the top sheet on pop with the popped value, and removes every sheet and page on a go", async () => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    let first: Promise<unknown> = Promise.resolve();
+    let second: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = ctx("/").showModalBottomSheet({ builder: () => <Sheet name="sheet one" /> });
+    });
+    act(() => {
+      second = ctx("sheet one").showModalBottomSheet({ builder: () => <Sheet name="sheet two" /> });
+    });
+    expect(screen.getAllByRole("dialog")).toHaveLength(2);
+
+    act(() => ctx("sheet two").pop("picked"));
+    await expect(second).resolves.toBe("picked");
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    const sheetOne = ctx("sheet one");
+
+    act(() => ctx("/").push("/cart"));
+    act(() => ctx("/cart").go("/home"));
+    await expect(first).resolves.toBeUndefined();
+    expect(screen.queryAllByRole("dialog")).toHaveLength(0);
+    expect(screen.queryByText("/ 0")).toBeNull();
+    expect(stack.getSnapshot().entries).toHaveLength(1);
+    expect(sheetOne.isMounted()).toBe(false);
+  });
+
+  it("ignores navigation from an entry that is gone, so a late pop cannot close the page beneath", () => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    act(() => ctx("/").push("/a"));
+    act(() => {
+      void ctx("/a").showDialog({ builder: () => <Sheet name="dialog" /> });
+    });
+    const dialog = ctx("dialog");
+    act(() => dialog.pop());
+    act(() => dialog.pop());
+    expect(stack.currentLocation()).toBe("/a");
+    expect(stack.getSnapshot().entries).toHaveLength(2);
+  });
+
+  it.each([
+    ["a tap on the barrier closes a dismissible sheet", true, 0],
+    ["a tap on the barrier leaves a non-dismissible sheet open", false, 1],
+  ])("%s", (_name, dismissible, left) => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    act(() => {
+      void ctx("/").showModalBottomSheet({ builder: () => <Sheet name="s" />, dismissible });
+    });
+    const barrier = screen.queryByRole("button", { name: "Dismiss" });
+    if (barrier) fireEvent.click(barrier);
+    expect(screen.queryAllByRole("dialog")).toHaveLength(left);
+  });
+
+  it.each([
+    [{ kind: "fixed", px: 550 } as const, "550px"],
+    [{ kind: "fraction", of: 0.9 } as const, "90%"],
+  ])("sizes a sheet of height %o as %s and lifts it by the keyboard", (height, css) => {
+    const stack = createPageStack({ initialLocation: "/", keyboardInset: () => 300 });
+    renderStack(stack);
+    act(() => {
+      void ctx("/").showModalBottomSheet({ builder: () => <Sheet name="s" />, height });
+    });
+    const sheet = screen.getByRole("dialog");
+    expect(sheet.style.height).toBe(css);
+    expect(sheet.style.marginBottom).toBe("300px");
+  });
+
+  it("applies the location resolver to pushes and, on refresh, goes where it redirects the top page", () => {
+    let signedIn = false;
+    const stack = createPageStack({
+      initialLocation: "/",
+      resolveLocation: (location) => (location === "/rewards" && !signedIn ? "/splash" : location),
+    });
+    renderStack(stack);
+    act(() => ctx("/").push("/rewards"));
+    expect(stack.currentLocation()).toBe("/splash");
+    signedIn = true;
+    act(() => stack.refresh());
+    expect(stack.currentLocation()).toBe("/splash");
+    stack.setLocationResolver((location) => (location === "/splash" ? "/rewards" : location));
+    act(() => stack.refresh());
+    expect(stack.currentLocation()).toBe("/rewards");
+    expect(stack.getSnapshot().entries).toHaveLength(1);
+  });
+});
+
+describe("the snackbar slot", () => {
+  it("stays through pops and goes, and leaves after its duration", () => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    act(() => ctx("/").push("/a"));
+    act(() => ctx("/a").showSnackbar({ content: "Saved" }));
+    act(() => ctx("/a").pop());
+    act(() => ctx("/").go("/b"));
+    expect(screen.getByRole("status").textContent).toBe("Saved");
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.queryByRole("status")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("shows a new snackbar at once after the current one is hidden, and queues it otherwise", () => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    act(() => ctx("/").showSnackbar({ content: "one", durationMs: 1000 }));
+    act(() => ctx("/").showSnackbar({ content: "two", durationMs: 1000 }));
+    expect(screen.getByRole("status").textContent).toBe("one");
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByRole("status").textContent).toBe("two");
+    act(() => {
+      ctx("/").hideSnackbar();
+      ctx("/").showSnackbar({ content: "three" });
+    });
+    expect(screen.getByRole("status").textContent).toBe("three");
+  });
+});
+
+describe("the browser's back", () => {
+  it("pops the top entry, is swallowed by a page that blocks it, and mirrors the top page in the address bar", () => {
+    window.history.replaceState(null, "", "/");
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    const unbind = bindBrowserHistory(stack, window);
+    act(() => ctx("/").push("/search?qry=milk"));
+    expect(`${window.location.pathname}${window.location.search}`).toBe("/search?qry=milk");
+    act(() => ctx("/search?qry=milk").push("/blocked"));
+    expect(stack.handleBack()).toBe("blocked");
+    expect(stack.currentLocation()).toBe("/blocked");
+
+    act(() => ctx("/blocked").replace("/open"));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(stack.currentLocation()).toBe("/search?qry=milk");
+    expect(window.location.pathname).toBe("/search");
+    act(() => ctx("/search?qry=milk").pop());
+    expect(stack.handleBack()).toBe("root");
+    unbind();
+  });
+});

@@ -1,0 +1,372 @@
+import type {
+  DialogOptions,
+  EntryViewContext,
+  NavExtras,
+  ScreenSize,
+  SheetOptions,
+  SnackbarOptions,
+} from "./view_context";
+
+/** How long a page fades in when it is shown and out when it is popped. */
+export const PAGE_FADE_MS = 300;
+
+/** Default time a snackbar stays in the slot. */
+export const SNACKBAR_DEFAULT_MS = 4000;
+
+type EntryBase = {
+  readonly key: string;
+  /** The operations the entry's views get through their view context. */
+  readonly context: EntryViewContext;
+};
+
+/** A page of the stack, shown for its location. */
+export type PageEntry = EntryBase & {
+  readonly kind: "page";
+  readonly location: string;
+  readonly extra: NavExtras | undefined;
+  /** False during the first 300 ms, while the page fades in above the page it covers. */
+  entered: boolean;
+  backBlocked: number;
+};
+
+/** A modal bottom sheet of the stack. */
+export type SheetEntry = EntryBase & {
+  readonly kind: "sheet";
+  readonly options: SheetOptions;
+  readonly settle: (result: unknown) => void;
+  backBlocked: number;
+};
+
+/** A dialog of the stack. */
+export type DialogEntry = EntryBase & {
+  readonly kind: "dialog";
+  readonly options: DialogOptions;
+  readonly settle: (result: unknown) => void;
+  backBlocked: number;
+};
+
+/** One entry of the page stack. */
+export type StackEntry = PageEntry | SheetEntry | DialogEntry;
+
+/** The snackbar currently in the app-wide slot. */
+export type ShownSnackbar = { readonly key: string; readonly options: SnackbarOptions };
+
+/** What the stack renders: the entries in stack order and the pages still fading out above them. */
+export type StackSnapshot = {
+  readonly entries: readonly StackEntry[];
+  readonly leaving: readonly PageEntry[];
+  readonly snackbar: ShownSnackbar | null;
+  /** Bumped by every change and by `refresh`, so pages are rebuilt. */
+  readonly version: number;
+};
+
+/** What the browser's back did. */
+export type BackOutcome = "popped" | "blocked" | "root";
+
+/**
+ * Turns a navigation target into the location to show: gives the same location, or another one to
+ * go to instead (a redirect). Called for every push, go and replace, and for the top page on `refresh`.
+ */
+export type LocationResolver = (location: string) => string;
+
+/** Options of `createPageStack`. */
+export type PageStackOptions = {
+  initialLocation: string;
+  resolveLocation?: LocationResolver;
+  /** Size of the app's screen; the window's inner size by default. */
+  screenSize?: () => ScreenSize;
+  /** Height of the on-screen keyboard; read from the visual viewport by default. */
+  keyboardInset?: () => number;
+};
+
+/**
+ * The app's one page stack: pages (covered ones stay mounted), sheets and dialogs as entries, and
+ * one snackbar slot that navigation leaves alone. Nothing else in the app navigates.
+ */
+export class PageStack {
+  private entries: StackEntry[] = [];
+  private leaving: PageEntry[] = [];
+  private snackbar: ShownSnackbar | null = null;
+  private readonly snackbarQueue: ShownSnackbar[] = [];
+  private snackbarTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot: StackSnapshot;
+  private version = 0;
+  private nextKey = 0;
+  private resolveLocation: LocationResolver;
+  private readonly readScreenSize: () => ScreenSize;
+  private readonly readKeyboardInset: () => number;
+
+  constructor(options: PageStackOptions) {
+    this.resolveLocation = options.resolveLocation ?? ((location) => location);
+    this.readScreenSize = options.screenSize ?? windowScreenSize;
+    this.readKeyboardInset = options.keyboardInset ?? visualViewportKeyboardInset;
+    this.entries = [this.makePage(this.resolveLocation(options.initialLocation), undefined, true)];
+    this.snapshot = this.makeSnapshot();
+  }
+
+  /** Sets the redirect rule; the router installs it once it exists. */
+  setLocationResolver(resolver: LocationResolver): void {
+    this.resolveLocation = resolver;
+  }
+
+  /** Subscribes to every change; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The current snapshot (stable between changes, for `useSyncExternalStore`). */
+  getSnapshot = (): StackSnapshot => this.snapshot;
+
+  /** The location of the top page. */
+  currentLocation(): string {
+    return this.topPage()?.location ?? "/";
+  }
+
+  /** True when the stack holds more than one entry. */
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pushes a page for the (resolved) location. */
+  push(location: string, extra?: NavExtras): void {
+    this.entries = [...this.entries, this.makePage(this.resolveLocation(location), extra, false)];
+    this.changed();
+  }
+
+  /** Replaces every entry (sheets and dialogs too, which complete with no result) by one page. */
+  go(location: string, extra?: NavExtras): void {
+    const target = this.resolveLocation(location);
+    const removed = this.entries;
+    this.leaving = [];
+    this.entries = [this.makePage(target, extra, false)];
+    for (const entry of removed) settleRemoved(entry);
+    this.changed();
+  }
+
+  /** Replaces the top entry by a page for the location. */
+  replace(location: string, extra?: NavExtras): void {
+    const target = this.resolveLocation(location);
+    const top = this.entries.at(-1);
+    this.entries = [...this.entries.slice(0, -1), this.makePage(target, extra, false)];
+    if (top) settleRemoved(top);
+    this.changed();
+  }
+
+  /** Removes the top entry; a popped page fades out. The last entry is never removed. */
+  pop(result?: unknown): void {
+    const top = this.entries.at(-1);
+    if (!top || this.entries.length <= 1) return;
+    this.entries = this.entries.slice(0, -1);
+    if (top.kind === "page") {
+      this.leaving = [...this.leaving, top];
+      this.later(PAGE_FADE_MS, () => {
+        this.leaving = this.leaving.filter((page) => page !== top);
+        this.changed();
+      });
+    } else {
+      top.settle(result);
+    }
+    this.changed();
+  }
+
+  /** Opens a sheet above the top entry; completes with the popped value when it closes. */
+  openSheet<T>(options: SheetOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = this.newKey();
+      const entry: SheetEntry = {
+        kind: "sheet",
+        key,
+        options,
+        settle: (result) => resolve(result as T | undefined),
+        context: this.makeContext(key),
+        backBlocked: 0,
+      };
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  /** Opens a dialog above the top entry; completes with the popped value when it closes. */
+  openDialog<T>(options: DialogOptions): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = this.newKey();
+      const entry: DialogEntry = {
+        kind: "dialog",
+        key,
+        options,
+        settle: (result) => resolve(result as T | undefined),
+        context: this.makeContext(key),
+        backBlocked: 0,
+      };
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  /** Shows a snackbar now, or after the ones already waiting. */
+  showSnackbar(options: SnackbarOptions): void {
+    this.snackbarQueue.push({ key: this.newKey(), options });
+    if (!this.snackbar) this.showNextSnackbar();
+  }
+
+  /** Removes the snackbar shown now; the next waiting one, if any, shows. */
+  hideSnackbar(): void {
+    if (!this.snackbar) return;
+    clearTimeout(this.snackbarTimer);
+    this.snackbar = null;
+    this.showNextSnackbar();
+  }
+
+  /** The browser's back: pops the top entry unless it blocks back; at the root nothing is popped. */
+  handleBack(): BackOutcome {
+    const top = this.entries.at(-1);
+    if (top && top.backBlocked > 0) return "blocked";
+    if (!this.canPop()) return "root";
+    this.pop();
+    return "popped";
+  }
+
+  /**
+   * Rebuilds every page and evaluates the top page's location again; when the resolver redirects,
+   * the stack goes there. Called on each notification of the router's refresh signal.
+   */
+  refresh(): void {
+    const top = this.topPage();
+    if (top) {
+      const target = this.resolveLocation(top.location);
+      if (target !== top.location) {
+        this.go(target);
+        return;
+      }
+    }
+    this.changed();
+  }
+
+  /** Ends the stack's timers (tests and teardown). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    clearTimeout(this.snackbarTimer);
+    this.listeners.clear();
+  }
+
+  private topPage(): PageEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.kind === "page") return entry;
+    }
+    return undefined;
+  }
+
+  private showNextSnackbar(): void {
+    const next = this.snackbarQueue.shift() ?? null;
+    this.snackbar = next;
+    if (next) {
+      this.snackbarTimer = setTimeout(() => {
+        if (this.snackbar === next) this.hideSnackbar();
+      }, next.options.durationMs ?? SNACKBAR_DEFAULT_MS);
+    }
+    this.changed();
+  }
+
+  private makePage(location: string, extra: NavExtras | undefined, entered: boolean): PageEntry {
+    const key = this.newKey();
+    const page: PageEntry = {
+      kind: "page",
+      key,
+      location,
+      extra,
+      entered,
+      backBlocked: 0,
+      context: this.makeContext(key),
+    };
+    if (!entered) {
+      this.later(PAGE_FADE_MS, () => {
+        page.entered = true;
+        this.changed();
+      });
+    }
+    return page;
+  }
+
+  private makeContext(key: string): EntryViewContext {
+    const inStack = () => this.entries.some((entry) => entry.key === key);
+    const ifInStack =
+      <A extends unknown[]>(action: (...args: A) => void) =>
+      (...args: A) => {
+        if (inStack()) action(...args);
+      };
+    return {
+      push: ifInStack((location: string, extra?: NavExtras) => this.push(location, extra)),
+      go: ifInStack((location: string, extra?: NavExtras) => this.go(location, extra)),
+      replace: ifInStack((location: string, extra?: NavExtras) => this.replace(location, extra)),
+      pop: ifInStack((result?: unknown) => this.pop(result)),
+      canPop: () => this.canPop(),
+      safePop: ifInStack(() => {
+        if (this.canPop()) this.pop();
+        else this.go("/");
+      }),
+      currentLocation: () => this.currentLocation(),
+      showModalBottomSheet: <T>(options: SheetOptions) => this.openSheet<T>(options),
+      showDialog: <T>(options: DialogOptions) => this.openDialog<T>(options),
+      showSnackbar: (options: SnackbarOptions) => this.showSnackbar(options),
+      hideSnackbar: () => this.hideSnackbar(),
+      screenSize: () => this.readScreenSize(),
+      keyboardInset: () => this.readKeyboardInset(),
+      isEntryMounted: inStack,
+      setBackBlocked: (blocked: boolean) => {
+        const entry = this.entries.find((candidate) => candidate.key === key);
+        if (entry) entry.backBlocked = Math.max(0, entry.backBlocked + (blocked ? 1 : -1));
+      },
+    };
+  }
+
+  private newKey(): string {
+    this.nextKey += 1;
+    return `e${this.nextKey}`;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private makeSnapshot(): StackSnapshot {
+    return { entries: this.entries, leaving: this.leaving, snackbar: this.snackbar, version: this.version };
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.snapshot = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function settleRemoved(entry: StackEntry): void {
+  if (entry.kind !== "page") entry.settle(undefined);
+}
+
+function windowScreenSize(): ScreenSize {
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  const root = document.getElementById("root");
+  const width = root?.clientWidth || window.innerWidth;
+  const height = root?.clientHeight || window.innerHeight;
+  return { width, height };
+}
+
+function visualViewportKeyboardInset(): number {
+  if (typeof window === "undefined" || !window.visualViewport) return 0;
+  const viewport = window.visualViewport;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/** Makes a page stack that starts with one page for `initialLocation`. */
+export function createPageStack(options: PageStackOptions): PageStack {
+  return new PageStack(options);
+}

@@ -1,0 +1,244 @@
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { PAGE_FADE_MS, type PageEntry, type PageStack, type StackEntry } from "./page_stack";
+import type { SheetHeight } from "./view_context";
+import { EntryViewContextSlot } from "./view_context";
+
+const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
+const FADE_IN = "vl-page-fade-in";
+const FADE_OUT = "vl-page-fade-out";
+
+const keyframes = `
+@keyframes ${FADE_IN} { from { opacity: 0; } to { opacity: 1; } }
+@keyframes ${FADE_OUT} { from { opacity: 1; } to { opacity: 0; } }
+@keyframes vl-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
+`;
+
+/** Props of `PageStackHost`. */
+export type PageStackHostProps = {
+  stack: PageStack;
+  /** Builds the view of a page entry; called again on every change of the stack (router refreshes). */
+  renderPage: (page: PageEntry) => ReactNode;
+};
+
+/**
+ * Renders the page stack: every page stays mounted (covered ones are hidden, not removed), sheets and
+ * dialogs above the page they were opened on, and the app-wide snackbar slot at the bottom.
+ */
+export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const keyboard = useKeyboardInset(stack);
+  const { entries, leaving } = snapshot;
+  const visibleFrom = firstVisibleIndex(entries);
+
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <style>{keyframes}</style>
+      {entries.map((entry, index) => {
+        const hidden = index < visibleFrom;
+        return (
+          <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
+            {entry.kind === "page" ? (
+              <PageFrame hidden={hidden} fading={entry.entered ? null : "in"}>
+                {renderPage(entry)}
+              </PageFrame>
+            ) : (
+              <OverlayFrame entry={entry} hidden={hidden} keyboard={keyboard} stack={stack} />
+            )}
+          </EntryViewContextSlot.Provider>
+        );
+      })}
+      {leaving.map((page) => (
+        <EntryViewContextSlot.Provider key={page.key} value={page.context}>
+          <PageFrame hidden={false} fading="out">
+            {renderPage(page)}
+          </PageFrame>
+        </EntryViewContextSlot.Provider>
+      ))}
+      {snapshot.snackbar ? (
+        <div
+          key={snapshot.snackbar.key}
+          role="status"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: keyboard,
+            zIndex: 1000,
+            padding: "14px 16px",
+            color: "#ffffff",
+            background: snapshot.snackbar.options.backgroundColor ?? "#323232",
+            fontFamily: "Roboto, sans-serif",
+            fontSize: 14,
+          }}
+        >
+          {snapshot.snackbar.options.content}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Entries below the top page are hidden, except the page it still fades in over; sheets and dialogs
+ * above the top page stay visible over it.
+ */
+function firstVisibleIndex(entries: readonly StackEntry[]): number {
+  let top = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]?.kind === "page") {
+      top = i;
+      break;
+    }
+  }
+  if (top < 0) return 0;
+  const topPage = entries[top];
+  if (topPage?.kind !== "page" || topPage.entered) return top;
+  for (let i = top - 1; i >= 0; i--) {
+    if (entries[i]?.kind === "page") return i;
+  }
+  return top;
+}
+
+function PageFrame({
+  hidden,
+  fading,
+  children,
+}: {
+  hidden: boolean;
+  fading: "in" | "out" | null;
+  children: ReactNode;
+}) {
+  const style: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    overflow: "hidden",
+    background: "#ffffff",
+    visibility: hidden ? "hidden" : "visible",
+    pointerEvents: hidden || fading === "out" ? "none" : "auto",
+    animation:
+      fading === "in"
+        ? `${FADE_IN} ${PAGE_FADE_MS}ms linear both`
+        : fading === "out"
+          ? `${FADE_OUT} ${PAGE_FADE_MS}ms linear both`
+          : undefined,
+  };
+  return (
+    <div style={style} inert={hidden || fading === "out"} aria-hidden={hidden || fading === "out"}>
+      {children}
+    </div>
+  );
+}
+
+function sheetHeight(height: SheetHeight | undefined): string | undefined {
+  if (!height || height.kind === "content") return undefined;
+  if (height.kind === "fixed") return `${height.px}px`;
+  return `${Math.max(0, Math.min(1, height.of)) * 100}%`;
+}
+
+function OverlayFrame({
+  entry,
+  hidden,
+  keyboard,
+  stack,
+}: {
+  entry: Exclude<StackEntry, PageEntry>;
+  hidden: boolean;
+  keyboard: number;
+  stack: PageStack;
+}) {
+  const frame: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    visibility: hidden ? "hidden" : "visible",
+  };
+  const closeOnBarrier = () => {
+    if (stack.getSnapshot().entries.at(-1)?.key === entry.key) entry.context.pop();
+  };
+  if (entry.kind === "sheet") {
+    const options = entry.options;
+    const lift = options.liftByKeyboard === false ? 0 : keyboard;
+    return (
+      <div style={frame} inert={hidden} aria-hidden={hidden}>
+        <Barrier
+          color={options.barrierColor}
+          onDismiss={options.dismissible === false ? undefined : closeOnBarrier}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            maxHeight: "100%",
+            paddingBottom: options.useSafeArea ? "env(safe-area-inset-bottom)" : undefined,
+            height: sheetHeight(options.height),
+            marginBottom: lift,
+            background: options.backgroundColor ?? "#ffffff",
+            overflow: "auto",
+            animation: "vl-sheet-up 200ms ease-out both",
+          }}
+        >
+          {options.builder()}
+        </div>
+      </div>
+    );
+  }
+  const options = entry.options;
+  return (
+    <div style={frame} inert={hidden} aria-hidden={hidden}>
+      <Barrier
+        color={options.barrierColor}
+        onDismiss={options.barrierDismissible === false ? undefined : closeOnBarrier}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          position: "absolute",
+          left: 24,
+          right: 24,
+          top: "50%",
+          transform: "translateY(-50%)",
+          maxHeight: "80%",
+          overflow: "auto",
+        }}
+      >
+        {options.builder()}
+      </div>
+    </div>
+  );
+}
+
+/** The dimmed area behind a sheet or dialog; a tap on it dismisses the entry when allowed. */
+function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: (() => void) | undefined }) {
+  const style: CSSProperties = { position: "absolute", inset: 0, background: color ?? DEFAULT_BARRIER };
+  if (!onDismiss) return <div style={style} />;
+  return (
+    <button
+      type="button"
+      aria-label="Dismiss"
+      tabIndex={-1}
+      onClick={onDismiss}
+      style={{ ...style, border: "none", padding: 0, margin: 0, cursor: "default" }}
+    />
+  );
+}
+
+function useKeyboardInset(stack: PageStack): number {
+  const read = () => stack.getSnapshot().entries[0]?.context.keyboardInset() ?? 0;
+  const [inset, setInset] = useState(read);
+  useEffect(() => {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(read());
+    viewport.addEventListener("resize", update);
+    viewport.addEventListener("scroll", update);
+    return () => {
+      viewport.removeEventListener("resize", update);
+      viewport.removeEventListener("scroll", update);
+    };
+  });
+  return inset;
+}
