@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createTestAnalytics, installAnalytics, type TestAnalytics } from "@/platform/cloud/analytics";
+import { logFirebaseEvent, setAnalyticsUserSource } from "./analytics";
+
+let analytics: TestAnalytics;
+beforeEach(() => {
+  analytics = createTestAnalytics();
+  installAnalytics(analytics);
+});
+afterEach(() => setAnalyticsUserSource(() => ""));
+
+describe("logFirebaseEvent", () => {
+  it.each([
+    ["signed out", "", { user: "unset" }],
+    ["signed in", "uid-7", { user: "uid-7" }],
+  ])("without parameters while %s carries only the user", (_name, uid, params) => {
+    setAnalyticsUserSource(() => uid);
+    logFirebaseEvent("ERROR_NOTICE_ErrorNoticeOKButton_ON_TAP");
+    expect(analytics.events.map(({ name, params }) => ({ name, params }))).toEqual([
+      { name: "ERROR_NOTICE_ErrorNoticeOKButton_ON_TAP", params },
+    ]);
+  });
+
+  it("keeps a caller's own user, numbers as numbers, and turns other values into texts of at most 100", () => {
+    setAnalyticsUserSource(() => "uid-7");
+    const own = {
+      user: "someone",
+      long: "x".repeat(150),
+      count: 3,
+      price: 2.5,
+      flag: true,
+      gone: undefined,
+      none: null,
+    };
+    logFirebaseEvent("screen_view", own);
+    expect(analytics.events[0]?.params).toEqual({
+      user: "someone",
+      long: "x".repeat(100),
+      count: 3,
+      price: 2.5,
+      flag: "true",
+    });
+    expect(own).not.toHaveProperty("gone");
+  });
+});

@@ -1,0 +1,49 @@
+import { type AnalyticsValue, getAnalytics } from "@/platform/cloud/analytics";
+
+/** A parameter value a caller may hand to `logFirebaseEvent`; absent values are dropped. */
+export type EventParamValue = unknown;
+
+// Who is signed in, for the "user" parameter; the sign-in layer installs its reader at start-up.
+let currentUid: () => string = () => "";
+
+/** Installs the reader of the signed-in user's id ("" when nobody is signed in). */
+export function setAnalyticsUserSource(source: () => string): void {
+  currentUid = source;
+}
+
+const MAX_TEXT = 100;
+
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === "object") {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/**
+ * Logs one usage event: adds "user" (the signed-in uid, or "unset") unless given, drops absent keys and
+ * values, keeps numbers and turns every other value into its text cut to 100 characters. Never throws.
+ */
+export function logFirebaseEvent(eventName: string, parameters?: Record<string, EventParamValue>): void {
+  const params = parameters ?? {};
+  if (!("user" in params)) {
+    const uid = currentUid();
+    params.user = uid === "" ? "unset" : uid;
+  }
+  for (const key of Object.keys(params)) {
+    if (params[key] === undefined || params[key] === null) delete params[key];
+  }
+  const sent: Record<string, AnalyticsValue> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value === "number") sent[key] = value;
+    else sent[key] = textOf(value).slice(0, MAX_TEXT);
+  }
+  // The port never throws and is not awaited: analytics failures are not the caller's concern.
+  getAnalytics().logEvent(eventName, sent);
+}
