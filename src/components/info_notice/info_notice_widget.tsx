@@ -1,0 +1,20 @@
+import { NoticePanel } from "@/components/error_notice/notice_panel";
+
+const events = {
+  ok: "INFO_NOTICE_InfoNoticeOKButton_ON_TAP",
+  close: "INFO_NOTICE_InfoNoticeCloseButton_ON_TAP",
+} as const;
+
+/** What the closed-store notice reads of a store record. */
+export type InfoNoticeStore = { readonly openHoursInfo?: string | null };
+
+/** The closed-store sheet with the store's opening hours; "OK" or the close icon pops it. */
+export function InfoNoticeWidget({ store }: { store: InfoNoticeStore }) {
+  return (
+    <NoticePanel
+      heading="Sorry, we are closed."
+      message={`Our store hours are: ${store.openHoursInfo ?? ""}`}
+      events={events}
+    />
+  );
+}

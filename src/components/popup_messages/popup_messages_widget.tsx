@@ -1,0 +1,102 @@
+import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { useViewContext } from "@/platform/ui/view_context";
+import { cssColor, LightModeTheme, overrideTextStyle, textStyleCss } from "@/vellum/theme/theme";
+import { VlIcon } from "@/vellum/widgets/icons";
+import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+
+/** Props of `PopupMessagesWidget`; the body may be any value and is shown as text. */
+export type PopupMessagesProps = { title: string; body?: unknown; buttonText: string };
+
+function bodyText(body: unknown): string {
+  if (body === undefined || body === null) return "body";
+  const text = typeof body === "string" ? body : String(body);
+  return text === "" ? "body" : text;
+}
+
+/** A card with a title, a body and a button; the button or a tap anywhere on it logs and pops its sheet. */
+export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesProps) {
+  const context = useViewContext();
+  const theme = new LightModeTheme();
+  const closeFromArea = () => {
+    logFirebaseEvent("POPUP_MESSAGES_Container_bkihymdw_ON_TAP");
+    context.pop();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the button is the keyboard path; a tap on the card is a shortcut.
+    <div
+      onClick={closeFromArea}
+      style={{
+        position: "absolute",
+        inset: 20,
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(theme.primaryBackground),
+        borderRadius: 15,
+        boxShadow: `0 2px 6px ${cssColor(0x40000000)}`,
+        padding: "12px 16px 20px",
+        gap: 12,
+        cursor: "pointer",
+      }}
+    >
+      <hr
+        style={{
+          margin: "0 140px",
+          border: "none",
+          borderTop: `2px solid ${cssColor(theme.lightGray)}`,
+          borderRadius: 1,
+        }}
+      />
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <VlIcon name="info" size={24} color={theme.primary} />
+        <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0 }}>{title === "" ? "title" : title}</h2>
+      </div>
+      <hr
+        style={{
+          width: "100%",
+          margin: 0,
+          border: "none",
+          borderTop: `1px solid ${cssColor(theme.accent3)}`,
+        }}
+      />
+      <p
+        style={{
+          ...textStyleCss(
+            overrideTextStyle(theme.bodyMedium, {
+              fontFamily: "Lexend Deca",
+              fontSize: 18,
+              color: theme.darkGray,
+            }),
+          ),
+          margin: 0,
+          flex: "1 1 auto",
+          overflowY: "auto",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {bodyText(body)}
+      </p>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps the button's tap from also counting as a tap on the card. */}
+      <div style={{ alignSelf: "center" }} onClick={(event) => event.stopPropagation()}>
+        <VlButtonWidget
+          text={buttonText}
+          onPressed={() => {
+            logFirebaseEvent("POPUP_MESSAGES_PopupMessagesButton_ON_TA");
+            context.pop();
+          }}
+          options={{
+            color: theme.primary,
+            textStyle: overrideTextStyle(theme.titleSmall, {
+              fontFamily: "Lexend Deca",
+              color: 0xffffffff,
+              fontSize: 16,
+            }),
+            width: 200,
+            height: 50,
+            borderRadius: 8,
+            elevation: 0,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
