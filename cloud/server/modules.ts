@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
+import { functionsModule } from "./functions_host";
 import type { Logger } from "./logger";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
@@ -23,4 +24,5 @@ export type CloudModule = {
 export const cloudModules: CloudModule[] = [
   // Sign-in first: the modules after it (documents, functions, storage) verify tokens through it.
   authModule,
+  functionsModule,
 ];
