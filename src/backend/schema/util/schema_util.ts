@@ -1,3 +1,5 @@
+import { DocumentReference } from "@/platform/cloud/documents";
+
 /**
  * Base of every data structure kept inside documents: `toSerializableMap` gives each present field's
  * route-parameter text, and `serialize` turns that map into one JSON text.
@@ -18,4 +20,77 @@ export abstract class VlFirebaseStruct extends BaseStruct {}
 /** True when `value` is a structure that a DataStruct route parameter may carry. */
 export function isFirebaseStruct(value: unknown): value is VlFirebaseStruct {
   return value instanceof VlFirebaseStruct;
+}
+
+/** Kinds of simple list elements a document field can hold. */
+export type ListElementKind = "text" | "int" | "real" | "bool" | "ref";
+
+/** Reads a number for an integer or real field: absent stays absent, 3.0 fits an integer, 2.5 or "3" fail. */
+export function castNumber(kind: "int" | "real", value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number" || !Number.isFinite(value)) {
+    throw new TypeError(
+      `expected ${kind === "int" ? "an integer" : "a number"}, got ${describeValue(value)}`,
+    );
+  }
+  if (kind === "int" && !Number.isInteger(value)) {
+    throw new TypeError(`expected an integer, got ${value}`);
+  }
+  return value;
+}
+
+/** A short description of a value's kind for read errors. */
+export function describeValue(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (typeof value === "object") return (value as object).constructor?.name ?? "an object";
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+/** Reads one element of a simple list; a null or an element of another kind fails the read. */
+function readListElement(kind: ListElementKind, value: unknown): unknown {
+  switch (kind) {
+    case "int":
+    case "real": {
+      const n = castNumber(kind, value);
+      if (n === undefined) throw new TypeError(`expected a number in the list, got ${describeValue(value)}`);
+      return n;
+    }
+    case "text":
+      if (typeof value !== "string")
+        throw new TypeError(`expected a text in the list, got ${describeValue(value)}`);
+      return value;
+    case "bool":
+      if (typeof value !== "boolean") {
+        throw new TypeError(`expected a boolean in the list, got ${describeValue(value)}`);
+      }
+      return value;
+    case "ref":
+      if (!(value instanceof DocumentReference)) {
+        throw new TypeError(`expected a document reference in the list, got ${describeValue(value)}`);
+      }
+      return value;
+  }
+}
+
+/** The value as a list of `kind` (absent unless it is a list); one wrong element fails the read. */
+export function getDataList<T>(kind: ListElementKind, value: unknown): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((element) => readListElement(kind, element) as T);
+}
+
+/** The map elements of a list read with `fromMap` (absent unless it is a list); other elements are skipped. */
+export function getStructList<S>(
+  value: unknown,
+  fromMap: (map: Record<string, unknown>) => S,
+): S[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(isDataMap).map((element) => fromMap(element));
+}
+
+/** True for a plain map of a document (not a list, a date, a position or any other value object). */
+export function isDataMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
