@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
 import { functionsModule } from "./functions_host";
+import { storageModule } from "./storage";
 import type { Logger } from "./logger";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
@@ -25,4 +26,5 @@ export const cloudModules: CloudModule[] = [
   // Sign-in first: the modules after it (documents, functions, storage) verify tokens through it.
   authModule,
   functionsModule,
+  storageModule,
 ];
