@@ -9,6 +9,7 @@ import {
 } from "@/platform/ui";
 import {
   createTestMediaPicker,
+  fitWithin,
   installMediaPicker,
   MediaSource,
   prepareUpload,
