@@ -1,4 +1,5 @@
 /** The page stack port: the view context every view navigates with, and the stack behind it. */
+export { type AppLifecycleState, onAppLifecycleChange } from "./app_lifecycle";
 export { bindBrowserHistory, browserStartLocation } from "./browser_history";
 export {
   type BackOutcome,

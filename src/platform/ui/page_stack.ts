@@ -95,6 +95,8 @@ export class PageStack {
   private version = 0;
   private nextKey = 0;
   private resolveLocation: LocationResolver;
+  /** Operations on the stack not tied to an entry (the root view's context); always mounted. */
+  readonly rootContext: EntryViewContext;
   private readonly readScreenSize: () => ScreenSize;
   private readonly readKeyboardInset: () => number;
 
@@ -102,6 +104,7 @@ export class PageStack {
     this.resolveLocation = options.resolveLocation ?? ((location) => location);
     this.readScreenSize = options.screenSize ?? windowScreenSize;
     this.readKeyboardInset = options.keyboardInset ?? visualViewportKeyboardInset;
+    this.rootContext = this.makeContext(null);
     this.entries = [this.makePage(this.resolveLocation(options.initialLocation), undefined, true)];
     this.snapshot = this.makeSnapshot();
   }
@@ -292,8 +295,8 @@ export class PageStack {
     return page;
   }
 
-  private makeContext(key: string): EntryViewContext {
-    const inStack = () => this.entries.some((entry) => entry.key === key);
+  private makeContext(key: string | null): EntryViewContext {
+    const inStack = () => key === null || this.entries.some((entry) => entry.key === key);
     const ifInStack =
       <A extends unknown[]>(action: (...args: A) => void) =>
       (...args: A) => {
