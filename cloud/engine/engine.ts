@@ -1,7 +1,7 @@
 import { EngineError } from "./errors";
 import { checkDocumentPath, parentOf } from "./paths";
 import { type PreparedQuery, prepareQuery, type QuerySpec, runPreparedQuery, type StoredDoc } from "./query";
-import { DocumentRef, Timestamp, valueSize } from "./values";
+import { DocumentRef, type MapValue, Timestamp, valueSize } from "./values";
 import { applyWrite, type Write } from "./writes";
 
 /** Where the engine keeps its documents: loaded whole at start, then written once per commit, atomically. */
@@ -29,6 +29,9 @@ export function createMemoryStore(): DocumentStore {
 
 /** A read made inside a transaction: the document's version then (null when it was missing). */
 export type ReadPrecondition = { path: string; version: number | null };
+
+/** Checks one write with the document before and after it (null: missing); throws to refuse the commit. */
+export type WriteCheck = (write: Write, before: MapValue | null, after: MapValue | null) => void;
 
 /** The outcome of a commit: its number and time. */
 export type CommitResult = { version: number; commitTime: Timestamp };
@@ -109,7 +112,11 @@ export class DocumentCore {
    * Commits writes all or nothing. Each read precondition must still hold (the document has the
    * same version, or is still missing), else the commit is aborted.
    */
-  commit(writes: readonly Write[], reads: readonly ReadPrecondition[] = []): CommitResult {
+  commit(
+    writes: readonly Write[],
+    reads: readonly ReadPrecondition[] = [],
+    check?: WriteCheck,
+  ): CommitResult {
     this.checkOpen();
     if (writes.length > MAX_WRITES) {
       throw new EngineError("invalid-argument", `A commit takes at most ${MAX_WRITES} writes`);
@@ -128,6 +135,7 @@ export class DocumentCore {
       checkDocumentPath(write.path);
       const before = pending.has(write.path) ? (pending.get(write.path) ?? null) : this.read(write.path);
       const data = applyWrite(write, before?.data ?? null, commitTime);
+      check?.(write, before?.data ?? null, data);
       if (data === null) {
         pending.set(write.path, null);
         continue;

@@ -21,6 +21,7 @@ export {
   type DocumentStore,
   type LiveResult,
   type ReadPrecondition,
+  type WriteCheck,
 } from "./engine";
 export { EngineError, type ErrorCode, errorCodes, isErrorCode } from "./errors";
 export { checkCollectionPath, checkDocumentPath, newDocumentId, parseFieldPath } from "./paths";

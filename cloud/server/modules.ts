@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
+import { documentsModule } from "./documents/module";
 import { functionsModule } from "./functions_host";
-import { storageModule } from "./storage";
 import type { Logger } from "./logger";
+import { storageModule } from "./storage";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
 export type CloudContext = {
@@ -25,6 +26,7 @@ export type CloudModule = {
 export const cloudModules: CloudModule[] = [
   // Sign-in first: the modules after it (documents, functions, storage) verify tokens through it.
   authModule,
+  documentsModule,
   functionsModule,
   storageModule,
 ];

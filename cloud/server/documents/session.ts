@@ -1,0 +1,340 @@
+import { decodeMap, decodeValue, encodeMap } from "../../engine/codec";
+import type { DocumentCore } from "../../engine/engine";
+import { EngineError } from "../../engine/errors";
+import {
+  type FilterOp,
+  filterOps,
+  type PreparedQuery,
+  prepareQuery,
+  type QuerySpec,
+  type StoredDoc,
+} from "../../engine/query";
+import type { Write, WriteData } from "../../engine/writes";
+import type { AccessRules, RequestAuth } from "../../rules/types";
+
+/** The protocol version this server speaks. */
+export const DOCUMENTS_PROTOCOL_VERSION = 1;
+
+/** The sign-in service as the documents socket uses it. */
+export type TokenVerifier = { verifyIdToken(token: string): Promise<{ uid: string } | null> };
+
+/** What a session needs: the engine, the rules, token checking and the way to send a frame. */
+export type SessionOptions = {
+  core: DocumentCore;
+  rules: AccessRules;
+  /** The sign-in service, looked up when a hello arrives (it may register after this module). */
+  verifier: () => TokenVerifier | undefined;
+  /** Accept a hello that carries a user id in the clear (test clouds only). */
+  allowTestHello: boolean;
+  send(text: string): void;
+  warn(message: string): void;
+};
+
+type Listen = { stop: () => void; sent: Map<string, number> };
+type Frame = { id: number; op: string; [key: string]: unknown };
+
+const ops = new Set(["hello", "get", "query", "listen", "unlisten", "commit"]);
+const writeOps = new Set(["set", "create", "update", "delete"]);
+
+function invalid(message: string): never {
+  throw new EngineError("invalid-argument", message);
+}
+
+function isObject(value: unknown): value is { [key: string]: unknown } {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== "string") invalid(`${what} must be a text`);
+  return value;
+}
+
+/** Decodes a query in its JSON form; invalid-argument when malformed. */
+export function decodeQuery(json: unknown): QuerySpec {
+  if (!isObject(json)) invalid("A query must be an object");
+  const where = json.where ?? [];
+  const orderBy = json.orderBy ?? [];
+  if (!Array.isArray(where) || !Array.isArray(orderBy)) invalid("where and orderBy must be arrays");
+  const spec: QuerySpec = {
+    collection: text(json.collection, "collection"),
+    where: where.map((f: unknown) => {
+      if (!isObject(f)) invalid("A filter must be an object");
+      const op = text(f.op, "op");
+      if (!(filterOps as readonly string[]).includes(op)) invalid(`Unknown filter operator "${op}"`);
+      return { field: text(f.field, "field"), op: op as FilterOp, value: decodeValue(f.value) as never };
+    }),
+    orderBy: orderBy.map((o: unknown) => {
+      if (!isObject(o)) invalid("An ordering must be an object");
+      const direction = o.direction;
+      if (direction !== "asc" && direction !== "desc") invalid("direction must be asc or desc");
+      return { field: text(o.field, "field"), direction };
+    }),
+  };
+  if (json.limit !== undefined) {
+    if (typeof json.limit !== "number") invalid("limit must be a number");
+    spec.limit = json.limit;
+  }
+  if (json.start !== undefined) {
+    const start = json.start;
+    if (!isObject(start) || typeof start.inclusive !== "boolean") invalid("Malformed cursor");
+    if (Array.isArray(start.values)) {
+      spec.start = {
+        values: start.values.map((v: unknown) => decodeValue(v) as never),
+        inclusive: start.inclusive,
+      };
+    } else if (isObject(start.document)) {
+      spec.start = {
+        document: { path: text(start.document.path, "cursor path"), data: decodeMap(start.document.data) },
+        inclusive: start.inclusive,
+      };
+    } else invalid("Malformed cursor");
+  }
+  return spec;
+}
+
+function decodeWrite(json: unknown): Write {
+  if (!isObject(json)) invalid("A write must be an object");
+  const op = text(json.op, "op");
+  if (!writeOps.has(op)) invalid(`Unknown write "${op}"`);
+  const path = text(json.path, "path");
+  if (op === "delete") return { op: "delete", path };
+  const data = decodeMap(json.data, true) as unknown as WriteData;
+  if (op === "set") return { op: "set", path, data, merge: json.merge === true };
+  return { op: op as "create" | "update", path, data };
+}
+
+function wireDoc(doc: StoredDoc): { path: string; version: number; data: { [field: string]: unknown } } {
+  return { path: doc.path, version: doc.version, data: encodeMap(doc.data) };
+}
+
+/**
+ * One client's conversation with the database: frames are handled one after the other, every
+ * read and write is checked against the rules, and a malformed frame gets an error answer.
+ */
+export class DocumentSession {
+  private auth: RequestAuth = { uid: null };
+  private greeted = false;
+  private readonly listens = new Map<number, Listen>();
+  private chain: Promise<void> = Promise.resolve();
+  private closed = false;
+  private afterAnswer: (() => void) | null = null;
+
+  constructor(private readonly options: SessionOptions) {}
+
+  /** Handles one frame from the client (after those before it). */
+  receive(textFrame: string): Promise<void> {
+    this.chain = this.chain.then(() => this.handle(textFrame));
+    return this.chain;
+  }
+
+  /** Ends the session: every live target stops. */
+  close(): void {
+    this.closed = true;
+    this.stopAll();
+  }
+
+  /** The signed-in user id of this session. */
+  get uid(): string | null {
+    return this.auth.uid;
+  }
+
+  private send(frame: unknown): void {
+    if (!this.closed) this.options.send(JSON.stringify(frame));
+  }
+
+  private stopAll(): void {
+    for (const listen of this.listens.values()) listen.stop();
+    this.listens.clear();
+  }
+
+  private async handle(textFrame: string): Promise<void> {
+    let id: number | null = null;
+    try {
+      let frame: unknown;
+      try {
+        frame = JSON.parse(textFrame);
+      } catch {
+        invalid("The frame is not JSON");
+      }
+      if (!isObject(frame)) invalid("A frame must be an object");
+      if (typeof frame.id === "number" && Number.isSafeInteger(frame.id) && frame.id >= 0) id = frame.id;
+      else invalid("A frame needs a whole-number id");
+      const op = frame.op;
+      if (typeof op !== "string" || !ops.has(op)) invalid(`Unknown operation "${String(op)}"`);
+      if (op !== "hello" && !this.greeted) {
+        throw new EngineError("unauthenticated", "The connection must start with hello");
+      }
+      const result = await this.dispatch(frame as Frame);
+      this.send({ id, ok: true, result });
+      const after = this.afterAnswer;
+      this.afterAnswer = null;
+      after?.();
+    } catch (err) {
+      this.afterAnswer = null;
+      if (err instanceof EngineError) {
+        this.send({ id, ok: false, error: { code: err.code, message: err.message } });
+      } else {
+        this.options.warn(`Documents request failed: ${err instanceof Error ? err.message : String(err)}`);
+        this.send({ id, ok: false, error: { code: "internal", message: "Internal error" } });
+      }
+    }
+  }
+
+  private async dispatch(frame: Frame): Promise<unknown> {
+    const { core, rules } = this.options;
+    switch (frame.op) {
+      case "hello":
+        return this.hello(frame);
+      case "get": {
+        const path = text(frame.path, "path");
+        const doc = core.read(path);
+        if (!rules.canRead(this.auth, path, doc)) this.denied(`read ${path}`);
+        return doc ? wireDoc(doc) : { path, version: null, data: null };
+      }
+      case "query": {
+        const query = this.checkedQuery(frame.query);
+        const docs = core.query(query);
+        for (const doc of docs)
+          if (!rules.canRead(this.auth, doc.path, doc)) this.denied(`query ${query.collection}`);
+        return { docs: docs.map(wireDoc) };
+      }
+      case "listen":
+        return this.listen(frame);
+      case "unlisten": {
+        const listen = typeof frame.listen === "number" ? this.listens.get(frame.listen) : undefined;
+        listen?.stop();
+        if (typeof frame.listen === "number") this.listens.delete(frame.listen);
+        return {};
+      }
+      case "commit": {
+        if (!Array.isArray(frame.writes)) invalid("writes must be an array");
+        const writes = frame.writes.map(decodeWrite);
+        const readsJson = frame.reads ?? [];
+        if (!Array.isArray(readsJson)) invalid("reads must be an array");
+        const reads = readsJson.map((r: unknown) => {
+          if (!isObject(r)) invalid("A read must be an object");
+          const version = r.version;
+          if (version !== null && (typeof version !== "number" || !Number.isInteger(version))) {
+            invalid("A read's version must be a whole number or null");
+          }
+          const path = text(r.path, "path");
+          // A transaction's reads were checked when they were made; check again so that no read
+          // precondition probes a document the caller may not see.
+          if (!rules.canRead(this.auth, path, core.read(path))) this.denied(`read ${path}`);
+          return { path, version };
+        });
+        const result = core.commit(writes, reads, (write, before, after) => {
+          if (!rules.canWrite(this.auth, write, before, after)) this.denied(`${write.op} ${write.path}`);
+        });
+        return {
+          version: result.version,
+          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+        };
+      }
+      default:
+        return invalid(`Unknown operation "${frame.op}"`);
+    }
+  }
+
+  private denied(what: string): never {
+    throw new EngineError("permission-denied", `Missing or insufficient permissions (${what})`);
+  }
+
+  private checkedQuery(json: unknown): PreparedQuery {
+    const query = prepareQuery(decodeQuery(json));
+    if (!this.options.rules.canQuery(this.auth, query)) this.denied(`query ${query.collection}`);
+    return query;
+  }
+
+  private async hello(frame: Frame): Promise<unknown> {
+    if (frame.v !== DOCUMENTS_PROTOCOL_VERSION) {
+      throw new EngineError(
+        "failed-precondition",
+        `Unsupported protocol version ${String(frame.v)}; this server speaks 1`,
+      );
+    }
+    let uid: string | null;
+    if ("testUid" in frame) {
+      if (!this.options.allowTestHello) {
+        throw new EngineError("unauthenticated", "This server accepts only verified sign-in tokens");
+      }
+      if (frame.testUid !== null && (typeof frame.testUid !== "string" || frame.testUid === "")) {
+        invalid("testUid must be a non-empty text or null");
+      }
+      uid = frame.testUid as string | null;
+    } else {
+      const token = frame.token ?? null;
+      if (token === null) uid = null;
+      else {
+        if (typeof token !== "string") invalid("token must be a text or null");
+        const verifier = this.options.verifier();
+        if (!verifier) throw new EngineError("unauthenticated", "Sign-in is not available on this server");
+        const verified = await verifier.verifyIdToken(token);
+        if (!verified) throw new EngineError("unauthenticated", "The sign-in token is invalid or expired");
+        uid = verified.uid;
+      }
+    }
+    // A new identity starts afresh: the client sends its live targets again.
+    this.stopAll();
+    this.auth = { uid };
+    this.greeted = true;
+    return { v: DOCUMENTS_PROTOCOL_VERSION, uid };
+  }
+
+  private listen(frame: Frame): unknown {
+    const { core, rules } = this.options;
+    const id = frame.id;
+    if (this.listens.has(id)) invalid(`The listen id ${id} is in use`);
+    const target = frame.target;
+    if (!isObject(target)) invalid("A listen needs a target");
+    const listen: Listen = { stop: () => undefined, sent: new Map() };
+    const auth = this.auth;
+    const sendDocs = (docs: readonly StoredDoc[]) => {
+      const next = new Map<string, number>();
+      const out = docs.map((doc) => {
+        next.set(doc.path, doc.version);
+        return listen.sent.get(doc.path) === doc.version
+          ? { path: doc.path, version: doc.version }
+          : wireDoc(doc);
+      });
+      listen.sent = next;
+      this.send({ op: "snapshot", listen: id, docs: out });
+    };
+    const refuse = (what: string) => {
+      listen.stop();
+      this.listens.delete(id);
+      this.send({
+        op: "listenError",
+        listen: id,
+        error: { code: "permission-denied", message: `Missing or insufficient permissions (${what})` },
+      });
+    };
+    let start: () => () => void;
+    if (typeof target.doc === "string") {
+      const path = target.doc;
+      if (!rules.canRead(auth, path, core.read(path))) this.denied(`read ${path}`);
+      start = () =>
+        core.listenDocument(path, ({ docs }) => {
+          if (!rules.canRead(auth, path, docs[0] ?? null)) refuse(`read ${path}`);
+          else sendDocs(docs);
+        });
+    } else if (target.query !== undefined) {
+      const query = this.checkedQuery(target.query);
+      start = () =>
+        core.listenQuery(query, ({ docs }) => {
+          const hidden = docs.find((doc) => !rules.canRead(auth, doc.path, doc));
+          if (hidden) refuse(`query ${query.collection}`);
+          else sendDocs(docs);
+        });
+    } else invalid("A listen target is a doc path or a query");
+    this.listens.set(id, listen);
+    // The answer goes out before the first snapshot.
+    this.afterAnswer = () => {
+      if (this.closed || this.listens.get(id) !== listen) return;
+      const stop = start();
+      if (this.listens.get(id) === listen) listen.stop = stop;
+      else stop();
+    };
+    return {};
+  }
+}
