@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { seedModule } from "../seed";
 import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
 import { documentsModule } from "./documents/module";
@@ -29,4 +30,6 @@ export const cloudModules: CloudModule[] = [
   documentsModule,
   functionsModule,
   storageModule,
+  // Writes the demo data once every module is in, so its place in this list does not matter.
+  seedModule,
 ];

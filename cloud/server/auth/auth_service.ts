@@ -286,6 +286,11 @@ export function createAuthService(options: AuthServiceOptions) {
       return store.listSms(limit);
     },
 
+    /** Forgets every account, sign-in, verification and message (a reset of the local cloud). */
+    clear(): void {
+      store.clear();
+    },
+
     close(): void {
       store.close();
     },

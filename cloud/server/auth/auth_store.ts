@@ -200,6 +200,11 @@ export function openAuthStore(dataDir: string) {
         sentAt: row.sent_at,
       }));
     },
+    clear(): void {
+      db.exec(
+        "DELETE FROM accounts; DELETE FROM sessions; DELETE FROM verifications; DELETE FROM sms_outbox;",
+      );
+    },
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
     },

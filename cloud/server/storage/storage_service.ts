@@ -91,12 +91,13 @@ export function createStorageService(options: { dataDir: string; now?: () => num
     bytes: Uint8Array,
     contentType: string,
     uploader: string | null,
+    fixedToken?: string,
   ): StoredObject => {
     checkStoragePath(path);
     const previous = byPath.get(path);
     // Files are named by a random id, never by the client's path.
     const file = randomBytes(16).toString("hex");
-    const token = randomBytes(24).toString("base64url");
+    const token = fixedToken ?? randomBytes(24).toString("base64url");
     writeFileSync(join(folder, file), bytes);
     upsert.run(path, file, contentType, bytes.length, token, uploader, now());
     if (previous) rmSync(join(folder, previous.file), { force: true });
@@ -133,9 +134,9 @@ export function createStorageService(options: { dataDir: string; now?: () => num
       return put(path as string, bytes, type as string, uid);
     },
 
-    /** Stores an object without the client checks (demo data). */
-    putObject(path: string, bytes: Uint8Array, contentType: string): StoredObject {
-      return put(path, bytes, contentType, null);
+    /** Stores an object without the client checks (demo data), optionally under a fixed download token. */
+    putObject(path: string, bytes: Uint8Array, contentType: string, token?: string): StoredObject {
+      return put(path, bytes, contentType, null, token);
     },
 
     /** The object at `path` when `token` is its download token; null otherwise. */
