@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { containSearch, formatHtmlSearchTitle } from "./search";
+import type { ProductsRecord } from "@/backend/schema/products_record";
+import {
+  calculateSearchScore,
+  containSearch,
+  formatHtmlSearchTitle,
+  hideAdultItem,
+  searchProducts,
+} from "./search";
+import { records } from "./test_records";
+
+const product = (title: string, searchKeywords: string) => records.product({ title, searchKeywords });
 
 const wrap = (html: string) =>
   `<style>body { margin:0; }</style><p style='margin: 0; padding: 0px'>${html}</p>`;
@@ -62,5 +72,181 @@ describe("formatHtmlSearchTitle", () => {
 
   it("matches the text of the title, not its escaped form", () => {
     expect(formatHtmlSearchTitle("M&M's", "amp")).toBe(wrap("M&amp;M&#39;s"));
+  });
+});
+
+describe("calculateSearchScore", () => {
+  it.each([
+    // One keyword matches fully (Nk 2, Nq 1): 1.1 / 1.16; the second title word adds 1.9.
+    ["milk", "milk,whole milk", "Whole Milk 1 gal", 1.1 / 1.16 + 1.9],
+    // The title word "milk" is not the query word "Milk" as typed: only the keyword part counts.
+    ["Milk", "milk, whole milk", "Milk 1 gal", 1.1 / 1.16],
+    ["ch", "chips,chocolate", "", ((2 / 5 + 2 / 9) * 1.1) / (2 / 5 + 2 / 9 + 0.16)],
+    // The first title word earns 1 more: 1 + 2.
+    ["milk", "dairy", "milk", 3],
+    // A word repeated in the query counts twice in the keyword part.
+    ["milk milk", "milk", "", 2 * (1.1 / (1 + 0.1 * (0.4 + 0.3)))],
+    // Nothing matches.
+    ["bread", "milk", "Milk", 0],
+    // The keywords after ", " count for the score; the first keeps a leading blank and so is not begun.
+    ["bread", " bread, bread ", "", (0.8333333333333334 * 1.1) / (0.8333333333333334 + 0.16)],
+  ])("of %j for keywords %j and title %j is about %d", (query, keywords, title, score) => {
+    expect(calculateSearchScore(query, product(title, keywords))).toBeCloseTo(score, 12);
+  });
+
+  it("gives the 21st title word no bonus and later words a negative one", () => {
+    const words = Array.from({ length: 22 }, (_, i) => `w${i}`);
+    words[20] = "tea";
+    expect(calculateSearchScore("tea", product(words.join(" "), "x"))).toBeCloseTo(0, 12);
+    words[20] = "x";
+    words[21] = "tea";
+    expect(calculateSearchScore("tea", product(words.join(" "), "x"))).toBeCloseTo(-0.1, 12);
+  });
+
+  it("counts empty title words, so two blanks in a row move the later words one place", () => {
+    expect(calculateSearchScore("milk", product("Fresh  milk", "x"))).toBeCloseTo(1.8, 12);
+    // A trailing blank in the query is an empty word, which the empty title word between the blanks is.
+    expect(calculateSearchScore("milk ", product("Fresh  milk", "x"))).toBeCloseTo(1.9 + 1.8, 12);
+  });
+});
+
+/** The score exactly as the ranking rule reads, cutting every text into words: the reference to compare with. */
+function referenceScore(query: string, title: string, keywords: string): number {
+  const q = query.split(/\s+/);
+  const k = keywords.split(/\s*,\s*/);
+  let score = 0;
+  for (const word of q) {
+    let s = 0;
+    for (const keyword of k) {
+      if (!keyword.toLowerCase().startsWith(word.toLowerCase())) continue;
+      const term = word.length / keyword.length;
+      if (term > 0) s += term;
+    }
+    if (s > 0) score += (s * 1.1) / (s + 0.1 * (0.4 + (0.6 * k.length) / q.length));
+  }
+  title.split(/\s/).forEach((word, j) => {
+    if (q.includes(word.toLowerCase())) {
+      if (j === 0) score += 1;
+      score += 1 + (1 - 0.1 * j);
+    }
+  });
+  return score;
+}
+
+function referenceMatch(query: string, keywords: string): boolean {
+  if (query === "") return false;
+  const pieces = keywords.split(",").map((piece) => piece.trim().toLowerCase());
+  return query
+    .split(/\s+/)
+    .some((word) => word !== "" && pieces.some((piece) => piece.startsWith(word.toLowerCase())));
+}
+
+describe("search over awkward texts", () => {
+  // Blanks of several kinds, commas, mixed case and letters whose lower case is longer ("İ").
+  const alphabet = ["a", "b", "A", "B", "ab", " ", "  ", "\t", "\u00a0", ",", ", ", " ,", "İ", "i", "x"];
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const text = (max: number) =>
+    Array.from(
+      { length: Math.floor(next() * max) },
+      () => alphabet[Math.floor(next() * alphabet.length)],
+    ).join("");
+  const cases = Array.from({ length: 3000 }, () => [text(4), text(8), text(7)] as const);
+
+  it("scores like the rule cut into words", () => {
+    for (const [query, title, keywords] of cases) {
+      const got = calculateSearchScore(query, product(title, keywords));
+      const want = referenceScore(query, title, keywords);
+      if (Math.abs(got - want) > 1e-9)
+        expect({ query, title, keywords, got }).toEqual({ query, title, keywords, got: want });
+    }
+  });
+
+  it("matches like the rule with trimmed keywords", () => {
+    for (const [query, , keywords] of cases) {
+      if (containSearch(query, keywords) !== referenceMatch(query, keywords)) {
+        expect({ query, keywords, found: containSearch(query, keywords) }).toEqual({
+          query,
+          keywords,
+          found: referenceMatch(query, keywords),
+        });
+      }
+    }
+  });
+});
+
+describe("searchProducts", () => {
+  const titles = (list: ProductsRecord[]) => list.map((p) => p.title);
+
+  it("ranks by score, fewer keywords and earlier title words first, and leaves out what does not match", () => {
+    const list = [
+      product("Chocolate Milk", "chocolate milk,milk"),
+      product("Bread", "bread"),
+      product("Milk 1 gal", "milk,whole milk"),
+      product("Whole Milk", "whole milk,milk,dairy"),
+    ];
+    // 0.948 + 3 (first title word), 0.948 + 1.9, then 0.902 + 1.9 (three keywords weigh the match less).
+    expect(titles(searchProducts("milk", list))).toEqual(["Milk 1 gal", "Chocolate Milk", "Whole Milk"]);
+  });
+
+  it("finds a keyword written after a comma and a blank", () => {
+    expect(titles(searchProducts("bread", [product("Toast", "milk, bread")]))).toEqual(["Toast"]);
+  });
+
+  it("keeps list order among equal scores", () => {
+    const list = ["A", "B", "C"].map((title) => product(title, "tea"));
+    expect(titles(searchProducts("tea", list))).toEqual(["A", "B", "C"]);
+  });
+
+  it("keeps only the first product of a title, whatever the scores", () => {
+    const first = product("Milk", "dairy,milk drink");
+    const better = product("Milk", "milk");
+    expect(searchProducts("milk", [first, better])).toEqual([first]);
+    expect(searchProducts("milk", [first, better])[0]).toBe(first);
+  });
+
+  it("skips a non-matching product without taking its title", () => {
+    const list = [product("Milk", "dairy"), product("Milk", "milk")];
+    expect(searchProducts("milk", list)).toEqual([list[1]]);
+  });
+
+  it.each([
+    [30, 25],
+    [25, 25],
+    [3, 3],
+  ])("of %i matching products returns %i", (count, returned) => {
+    const list = Array.from({ length: count }, (_, i) => product(`Tea ${i}`, "tea"));
+    expect(searchProducts("tea", list)).toHaveLength(returned);
+  });
+
+  it("returns the 25 best, not the first 25", () => {
+    const list = Array.from({ length: 30 }, (_, i) => product(`P${i}`, i === 29 ? "tea" : "tea party,tea"));
+    expect(titles(searchProducts("tea", list))[0]).toBe("P29");
+  });
+
+  it.each([[""], ["   "], [","]])("finds nothing for the query %j", (query) => {
+    expect(searchProducts(query, [product("Milk", "milk"), product("Comma", ",")])).toEqual([]);
+  });
+});
+
+describe("hideAdultItem", () => {
+  const plain = records.product({});
+  const beer = records.product({ isAlcohol: true });
+  const cigars = records.product({ isTobacco: true });
+  const both = records.product({ isAlcohol: true, isTobacco: true });
+  it.each([
+    [plain, false, false, false],
+    [beer, false, true, true],
+    [beer, true, false, false],
+    [cigars, true, false, true],
+    [cigars, false, true, false],
+    [both, true, false, true],
+    [both, false, true, true],
+    [both, true, true, false],
+  ])("of product %#, alcohol accepted %s, nicotine accepted %s, is %s", (p, alcohol, nicotine, hidden) => {
+    expect(hideAdultItem(p, alcohol, nicotine)).toBe(hidden);
   });
 });

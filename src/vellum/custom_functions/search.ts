@@ -3,36 +3,75 @@ import type { ProductsRecord } from "@/backend/schema/products_record";
 // On-device product search over the list the search page supplies: which products match, a keyword-prefix
 // score in the manner of BM25 plus a bonus for title words, at most 25 results, and the title with the
 // query words in bold.
+//
+// The whole list is searched on every query, without an index, so the loops below avoid cutting texts into
+// words: they look for each query word with indexOf in the lower-cased text and test whether the occurrence
+// stands where a keyword or title word begins. Lower-casing keeps a text's length (and so its positions)
+// for all but a few letters such as "İ"; such texts take the plain road of splitting.
 
 /** The product fields that search reads. */
 export type SearchableProduct = Pick<ProductsRecord, "title" | "searchKeywords">;
 
 const maxResults = 25;
+const comma = 44;
+
+const blank = /\s/;
+
+/** Whether a UTF-16 unit is white space as `\s` and `trim` define it. */
+function isBlank(code: number): boolean {
+  return code === 32 || ((code <= 13 || code >= 160) && blank.test(String.fromCharCode(code)));
+}
 
 /** Query words: split at every run of white space; a leading or trailing run leaves an empty word. */
 function queryWords(query: string): string[] {
   return query.split(/\s+/);
 }
 
-/** Lower-cased, non-empty query words, the only ones that can match a keyword. */
-function matchWords(query: string): string[] {
-  return queryWords(query.toLowerCase()).filter((word) => word !== "");
+/** A query cut and lower-cased once, for testing and scoring many products. */
+type PreparedQuery = {
+  /** The query words as typed, empty words included (their number is Nq). */
+  readonly words: readonly string[];
+  /** Each word lower-cased. */
+  readonly lowered: readonly string[];
+  /** The lower-cased words that can begin a keyword: not empty and without a comma. */
+  readonly matching: readonly string[];
+  /** The distinct words as typed, for the title part; whether one of them is empty. */
+  readonly typed: readonly string[];
+  readonly hasEmptyWord: boolean;
+};
+
+function prepareQuery(query: string): PreparedQuery {
+  const words = queryWords(query);
+  const lowered = words.map((word) => word.toLowerCase());
+  return {
+    words,
+    lowered,
+    matching: [...new Set(lowered.filter((word) => word !== "" && !word.includes(",")))],
+    typed: [...new Set(words.filter((word) => word !== ""))],
+    hasEmptyWord: words.includes(""),
+  };
 }
 
-/** Keywords for matching: split at commas and trimmed, so "milk, bread" is found by "bread". */
-function matchKeywords(keywords: string): string[] {
-  return keywords
-    .toLowerCase()
-    .split(",")
-    .map((keyword) => keyword.trim());
+/** Whether `at` begins a trimmed keyword: only blanks between it and the text's start or a comma. */
+function beginsTrimmedKeyword(text: string, at: number): boolean {
+  let p = at - 1;
+  while (p >= 0 && isBlank(text.charCodeAt(p))) p--;
+  return p < 0 || text.charCodeAt(p) === comma;
 }
 
-function matchesAny(words: readonly string[], keywords: string): boolean {
-  if (words.length === 0) return false;
-  const lowered = matchKeywords(keywords);
-  for (const word of words) {
-    for (const keyword of lowered) {
-      if (keyword.startsWith(word)) return true;
+/**
+ * Whether some query word begins a keyword of the comma-separated list, ignoring case and the blanks
+ * around each keyword (so "milk, bread" is found by "bread").
+ */
+function matchesKeywords(query: PreparedQuery, keywords: string, lowered: string): boolean {
+  if (query.matching.length === 0) return false;
+  if (lowered.length !== keywords.length) {
+    const pieces = lowered.split(",").map((piece) => piece.trim());
+    return query.matching.some((word) => pieces.some((piece) => piece.startsWith(word)));
+  }
+  for (const word of query.matching) {
+    for (let at = lowered.indexOf(word); at >= 0; at = lowered.indexOf(word, at + 1)) {
+      if (beginsTrimmedKeyword(lowered, at)) return true;
     }
   }
   return false;
@@ -44,39 +83,105 @@ function matchesAny(words: readonly string[], keywords: string): boolean {
  */
 export function containSearch(query: string, keywords: string): boolean {
   if (query === "") return false;
-  return matchesAny(matchWords(query), keywords);
+  return matchesKeywords(prepareQuery(query), keywords, keywords.toLowerCase());
+}
+
+/** The saturation of one query word's keyword sum s: BM25 with k1 = 0.1 and b = 0.6, no idf factor. */
+function saturate(sum: number, keywordCount: number, wordCount: number): number {
+  return (sum * 1.1) / (sum + 0.1 * (0.4 + (0.6 * keywordCount) / wordCount));
 }
 
 /**
- * The ranking score of a product for a query: for each query word, a saturated sum over the keywords it
- * begins of (word length / keyword length), plus 2 - 0.1 j for each title word at position j that is one
- * of the query words as typed (and 1 more for the first title word).
+ * The keyword part of the score. Score keywords are "searchKeywords" split at each comma together with
+ * the blanks around it: the first keyword keeps its leading blanks and the last its trailing ones.
  */
-export function calculateSearchScore(query: string, product: SearchableProduct): number {
-  const words = queryWords(query);
-  const keywords = product.searchKeywords.split(/\s*,\s*/);
-  const loweredKeywords = keywords.map((keyword) => keyword.toLowerCase());
-  const titleWords = product.title.split(/\s/);
-  // BM25 with k1 = 0.1 and b = 0.6: the keyword count is the document length, the query word count the
-  // average length; there is no inverse-document-frequency factor.
-  const lengthNorm = 0.1 * (0.4 + (0.6 * keywords.length) / words.length);
+function keywordPart(query: PreparedQuery, keywords: string, lowered: string): number {
+  if (lowered.length !== keywords.length) return keywordPartBySplitting(query, keywords);
+  let keywordCount = 1;
+  for (let at = lowered.indexOf(","); at >= 0; at = lowered.indexOf(",", at + 1)) keywordCount++;
   let score = 0;
-  for (const word of words) {
-    const lowered = word.toLowerCase();
+  for (let w = 0; w < query.words.length; w++) {
+    const word = query.lowered[w] as string;
+    // An empty word adds nothing; a word with a comma begins no keyword.
+    if (word === "" || word.includes(",")) continue;
+    const length = (query.words[w] as string).length;
     let sum = 0;
-    for (let i = 0; i < keywords.length; i++) {
-      if (!(loweredKeywords[i] as string).startsWith(lowered)) continue;
-      const term = word.length / (keywords[i] as string).length;
-      if (term > 0) sum += term;
+    for (let at = lowered.indexOf(word); at >= 0; at = lowered.indexOf(word, at + 1)) {
+      let p = at - 1;
+      while (p >= 0 && isBlank(lowered.charCodeAt(p))) p--;
+      // The first keyword begins at 0 exactly; the others after a comma and its blanks.
+      if (at !== 0 && (p < 0 || lowered.charCodeAt(p) !== comma)) continue;
+      let end = lowered.indexOf(",", at);
+      if (end < 0) end = lowered.length;
+      else while (isBlank(lowered.charCodeAt(end - 1))) end--;
+      sum += length / (end - at);
     }
-    if (sum > 0) score += (sum * 1.1) / (sum + lengthNorm);
-  }
-  for (let j = 0; j < titleWords.length; j++) {
-    if (!words.includes((titleWords[j] as string).toLowerCase())) continue;
-    if (j === 0) score += 1;
-    score += 1 + (1 - 0.1 * j);
+    if (sum > 0) score += saturate(sum, keywordCount, query.words.length);
   }
   return score;
+}
+
+function keywordPartBySplitting(query: PreparedQuery, keywords: string): number {
+  const pieces = keywords.split(/\s*,\s*/);
+  const lowered = pieces.map((piece) => piece.toLowerCase());
+  let score = 0;
+  for (let w = 0; w < query.words.length; w++) {
+    const length = (query.words[w] as string).length;
+    let sum = 0;
+    for (let k = 0; k < pieces.length; k++) {
+      if (!(lowered[k] as string).startsWith(query.lowered[w] as string)) continue;
+      const term = length / (pieces[k] as string).length;
+      if (term > 0) sum += term;
+    }
+    if (sum > 0) score += saturate(sum, pieces.length, query.words.length);
+  }
+  return score;
+}
+
+/** The bonus of a title word at position j that is a query word: 2 - 0.1 j, and 1 more at position 0. */
+function titleBonus(j: number): number {
+  return (j === 0 ? 1 : 0) + (1 + (1 - 0.1 * j));
+}
+
+/**
+ * The title part of the score: title words are the title split at every single blank (two blanks in a row
+ * leave an empty word); each whose lower-case form is one of the query words as typed earns its bonus.
+ */
+function titlePart(query: PreparedQuery, title: string): number {
+  const lowered = title.toLowerCase();
+  if (query.hasEmptyWord || lowered.length !== title.length) {
+    let score = 0;
+    title.split(/\s/).forEach((word, j) => {
+      if (query.words.includes(word.toLowerCase())) score += titleBonus(j);
+    });
+    return score;
+  }
+  let score = 0;
+  for (const word of query.typed) {
+    for (let at = lowered.indexOf(word); at >= 0; at = lowered.indexOf(word, at + 1)) {
+      const end = at + word.length;
+      if (at > 0 && !isBlank(lowered.charCodeAt(at - 1))) continue;
+      if (end < lowered.length && !isBlank(lowered.charCodeAt(end))) continue;
+      let j = 0;
+      for (let i = 0; i < at; i++) if (isBlank(lowered.charCodeAt(i))) j++;
+      score += titleBonus(j);
+    }
+  }
+  return score;
+}
+
+function scoreOf(query: PreparedQuery, product: SearchableProduct, loweredKeywords: string): number {
+  return keywordPart(query, product.searchKeywords, loweredKeywords) + titlePart(query, product.title);
+}
+
+/**
+ * The ranking score of a product for a query, in the manner of BM25 plus a title bonus: for each query
+ * word, s = the sum of (word length / keyword length) over the keywords it begins (ignoring case) adds
+ * 1.1 s / (s + 0.1 (0.4 + 0.6 Nk / Nq)); then each title word at position j whose lower-case form is a
+ * query word as typed adds 2 - 0.1 j, and 1 more at position 0.
+ */
+export function calculateSearchScore(query: string, product: SearchableProduct): number {
+  return scoreOf(prepareQuery(query), product, product.searchKeywords.toLowerCase());
 }
 
 /**
@@ -85,14 +190,16 @@ export function calculateSearchScore(query: string, product: SearchableProduct):
  */
 export function searchProducts<P extends SearchableProduct>(query: string, products: readonly P[]): P[] {
   if (query === "") return [];
-  const words = matchWords(query);
-  if (words.length === 0) return [];
+  const prepared = prepareQuery(query);
+  if (prepared.matching.length === 0) return [];
   const seenTitles = new Set<string>();
   const kept: { product: P; score: number }[] = [];
   for (const product of products) {
-    if (seenTitles.has(product.title) || !matchesAny(words, product.searchKeywords)) continue;
+    const keywords = product.searchKeywords;
+    const lowered = keywords.toLowerCase();
+    if (!matchesKeywords(prepared, keywords, lowered) || seenTitles.has(product.title)) continue;
     seenTitles.add(product.title);
-    kept.push({ product, score: calculateSearchScore(query, product) });
+    kept.push({ product, score: scoreOf(prepared, product, lowered) });
   }
   // Array sort is stable, so equal scores keep their list order.
   kept.sort((a, b) => b.score - a.score);
