@@ -54,9 +54,13 @@ describe("mapFromFirestore", () => {
   it.each([
     ["timestamps", [when, "x"]],
     ["geopoints", [new GeoPoint(0, 0), 5]],
-    ["maps", [{ a: 1 }, "b"]],
   ])("fails on a list of %s whose later element is of another kind", (_, list) => {
     expect(() => mapFromFirestore({ list })).toThrow(TypeError);
+  });
+
+  it("converts the maps of a list led by a map and keeps its other elements for the list readers to skip", () => {
+    const list = [{ at: when }, 5, { at: when }];
+    expect(mapFromFirestore({ list }).list).toEqual([{ at: when.toDate() }, 5, { at: when.toDate() }]);
   });
 
   it.each([

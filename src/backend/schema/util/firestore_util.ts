@@ -63,8 +63,11 @@ function fromFirestoreValue(value: unknown): unknown {
   if (Array.isArray(v) && v.length > 0 && isGeoPoint(v[0]))
     v = convertList(v, isGeoPoint, "geopoints", toLatLng);
   if (isDataMap(v)) v = mapFromFirestore(v);
-  if (Array.isArray(v) && v.length > 0 && isDataMap(v[0]))
-    v = convertList(v, isDataMap, "maps", mapFromFirestore);
+  // A list led by a map converts its maps and keeps other elements as they are, so that the structure-list
+  // reader skips them instead of the whole document becoming unreadable.
+  if (Array.isArray(v) && v.length > 0 && isDataMap(v[0])) {
+    v = v.map((element: unknown) => (isDataMap(element) ? mapFromFirestore(element) : element));
+  }
   return v;
 }
 
