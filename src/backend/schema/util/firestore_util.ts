@@ -114,11 +114,6 @@ export function where<V>(
   return result;
 }
 
-/** A new map without the entries whose value is null or absent. */
-export function withoutNulls(map: DataMap): DataMap {
-  return where(map, (_, value) => value !== null && value !== undefined);
-}
-
 /** The app's position for a stored geopoint. */
 export function toLatLng(point: GeoPoint): LatLng {
   return new LatLng(point.latitude, point.longitude);

@@ -11,13 +11,8 @@ import {
 } from "@/platform/cloud/documents";
 import { LatLng } from "@/vellum/lat_lng";
 import { debugLog, describeError } from "@/vellum/logger";
-import {
-  type DataMap,
-  FirestoreRecord,
-  mapFromFirestore,
-  mapToFirestore,
-  withoutNulls,
-} from "./firestore_util";
+import { withoutNulls } from "@/vellum/vellum_util";
+import { type DataMap, FirestoreRecord, mapFromFirestore, mapToFirestore } from "./firestore_util";
 import { castNumber, describeValue, getDataList, getStructList, isDataMap } from "./schema_util";
 
 /** A structure class as a schema field names it: built empty for its defaults, read with `fromMap`. */

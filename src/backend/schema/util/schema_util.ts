@@ -1,4 +1,5 @@
 import { DocumentReference } from "@/platform/cloud/documents";
+import { castToType } from "@/vellum/vellum_util";
 
 /**
  * Base of every data structure kept inside documents: `toSerializableMap` gives each present field's
@@ -25,18 +26,14 @@ export function isFirebaseStruct(value: unknown): value is VlFirebaseStruct {
 /** Kinds of simple list elements a document field can hold. */
 export type ListElementKind = "text" | "int" | "real" | "bool" | "ref";
 
-/** Reads a number for an integer or real field: absent stays absent, 3.0 fits an integer, 2.5 or "3" fail. */
+/**
+ * Reads a number for an integer or real field through `castToType`: absent stays absent, 3.0 fits an integer,
+ * 2.5 or "3" fail; a real field takes only finite numbers.
+ */
 export function castNumber(kind: "int" | "real", value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new TypeError(
-      `expected ${kind === "int" ? "an integer" : "a number"}, got ${describeValue(value)}`,
-    );
-  }
-  if (kind === "int" && !Number.isInteger(value)) {
-    throw new TypeError(`expected an integer, got ${value}`);
-  }
-  return value;
+  const cast = castToType(value, kind === "int" ? "int" : "double");
+  if (cast !== null && !Number.isFinite(cast)) throw new TypeError(`expected a finite number, got ${cast}`);
+  return cast ?? undefined;
 }
 
 /** A short description of a value's kind for read errors. */
