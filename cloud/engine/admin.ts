@@ -99,7 +99,7 @@ export function ref(path: string): DocumentRef {
 
 function toWriteValue(input: unknown, where: string): WriteValue {
   if (input instanceof FieldTransform) return input;
-  if (Array.isArray(input)) return input.map((v) => toStoredValue(v, where));
+  if (Array.isArray(input)) return toStoredValue(input, where);
   if (isMap(input)) {
     const map: { [field: string]: WriteValue } = Object.create(null);
     for (const key of Object.keys(input)) map[key] = toWriteValue(input[key], `${where}.${key}`);
