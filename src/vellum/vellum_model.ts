@@ -263,3 +263,6 @@ export function asValidator(
 ): ((text: string | null) => string | null) | null {
   return validator ? (text) => validator(context, text) : null;
 }
+
+/** Form-field validator helpers. */
+export const TextValidationExtensions = { asValidator };
