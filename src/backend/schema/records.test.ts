@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { deleteField, GeoPoint, Timestamp } from "@/platform/cloud/documents";
 import { LatLng } from "@/vellum/lat_lng";
+import { recordLogs } from "@/vellum/logger";
 import { AddressRecord, AddressRecordDocumentEquality, createAddressRecordData } from "./address_record";
 import { AddressTweaksRecord } from "./address_tweaks_record";
 import { AppSettingsRecord } from "./app_settings_record";
@@ -22,7 +23,8 @@ import { camelName, recordFromData, type Schema } from "./util/record_schema";
 import { openTestDatabase } from "./util/test_database";
 
 // Opened while the test cases are collected: their tables hold references.
-const { ref } = openTestDatabase("u1");
+const database = openTestDatabase("u1");
+const { ref } = database;
 
 const read = (data: Record<string, unknown>) => recordFromData(UsersRecord, data, ref("users/u1"));
 const readOrder = (data: Record<string, unknown>) => recordFromData(OrderRecord, data, ref("order/o1"));
@@ -305,5 +307,30 @@ describe("AddressRecordDocumentEquality", () => {
 
   it("cannot read an address whose position is a text", () => {
     expect(() => address("address/a", { addressLatLang: "1,2" })).toThrow(TypeError);
+  });
+});
+
+describe("single-document reads", () => {
+  it("reads a document once and fails for a missing one", async () => {
+    await database.seed("stores/once", { Name: "Main", deliveryTime: 30 });
+    const store = await StoresRecord.getDocumentOnce(ref("stores/once"));
+    expect([store.name, store.deliveryTime]).toEqual(["Main", 30]);
+    await expect(StoresRecord.getDocumentOnce(ref("stores/none"))).rejects.toThrow(TypeError);
+  });
+
+  it("streams a record per snapshot and goes on after an unreadable one", async () => {
+    const logs = recordLogs();
+    await database.seed("order/live", { user: ref("users/u1"), tip: 1 });
+    const tips: number[] = [];
+    const subscription = OrderRecord.getDocument(ref("order/live")).subscribe((order) =>
+      tips.push(order.tip),
+    );
+    await vi.waitFor(() => expect(tips).toEqual([1]));
+    await database.update("order/live", { tip: "two" });
+    await vi.waitFor(() => expect(logs.lines().some((line) => line.includes("order/live"))).toBe(true));
+    await database.update("order/live", { tip: 3 });
+    await vi.waitFor(() => expect(tips).toEqual([1, 3]));
+    subscription.unsubscribe();
+    logs.restore();
   });
 });
