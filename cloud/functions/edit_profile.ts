@@ -1,0 +1,103 @@
+import { type AdminData, ref, Timestamp } from "../engine";
+import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
+import { ensureOpenBasket } from "./shared/baskets";
+import {
+  answerRefusals,
+  callerUid,
+  documentId,
+  optionalTextField,
+  Refusal,
+  requestFields,
+  textField,
+} from "./shared/request";
+import { storedBool, storedRef, storedText, userPath } from "./shared/stored";
+
+const PLAUSIBLE_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/;
+
+/** A name as stored: trimmed, inner runs of blanks made one; refused when empty or too long. */
+export function cleanName(name: string): string {
+  const clean = name.trim().replace(/\s+/g, " ");
+  if (clean === "") throw new Refusal("Please enter your full name.");
+  if (clean.length > 64) throw new Refusal("Please enter a shorter name.");
+  return clean;
+}
+
+/** An e-mail address as stored: trimmed; refused unless it has a plausible form. */
+export function cleanEmail(email: string): string {
+  const clean = email.trim();
+  if (clean.length > 254 || !PLAUSIBLE_EMAIL.test(clean))
+    throw new Refusal("Please enter a valid email address.");
+  return clean;
+}
+
+const userOf = async (call: FunctionCall, uid: string) => {
+  const user = await call.engine.get(userPath(uid));
+  if (!user.exists) throw new Refusal("Please sign in again to continue.");
+  return user;
+};
+
+/** Makes a store the caller's store and opens a basket when the caller has none. */
+async function switchStore(call: FunctionCall, uid: string, storeId: string) {
+  await userOf(call, uid);
+  const store = await call.engine.get(
+    `stores/${documentId(storeId, "Sorry, this store could not be found.")}`,
+  );
+  if (!store.exists || !storedBool(store.data, "isActive"))
+    throw new Refusal("Sorry, this store could not be found.");
+  await call.engine.update(userPath(uid), {
+    defaultStore: storedText(store.data, "UID"),
+    defaultStoreRef: ref(store.path),
+  });
+  await ensureOpenBasket(call.engine, uid);
+  return { success: true };
+}
+
+/** The referral to record for a code, or null for no code; refused when the code is unknown or the caller's own. */
+async function referralFor(
+  call: FunctionCall,
+  uid: string,
+  code: string | undefined,
+): Promise<AdminData | null> {
+  const clean = (code ?? "").trim().toUpperCase();
+  if (clean === "") return null;
+  if (!/^[A-Z0-9]{1,32}$/.test(clean)) throw new Refusal("Sorry, this referral code is not valid.");
+  const found = await call.engine.query({
+    collection: "userPoints",
+    where: [["referralCode", "==", clean]],
+    limit: 1,
+  });
+  const referrer = storedRef(found[0]?.data, "user");
+  if (!referrer) throw new Refusal("Sorry, this referral code is not valid.");
+  if (referrer.path === userPath(uid)) throw new Refusal("Sorry, you cannot use your own referral code.");
+  return { referrer: ref(referrer.path), code: clean, at: Timestamp.fromMillis(call.now()) };
+}
+
+/**
+ * Changes the caller's profile. Three requests: {"defaultStore": store document id} switches the
+ * store; {"name", "email"} with an optional "addressObject"."referralCode" (new-user details) or
+ * without it (profile editor) sets the name and e-mail. Answers {"success"} or {"success": false, "error"}.
+ */
+export const editProfile: CloudFunction = async (data, call) =>
+  answerRefusals(async () => {
+    const fields = requestFields(data);
+    const uid = callerUid(call);
+    if (fields.defaultStore !== undefined)
+      return switchStore(call, uid, textField(fields, "defaultStore", { max: 200 }));
+
+    const name = cleanName(textField(fields, "name", { max: 500 }));
+    const email = cleanEmail(textField(fields, "email", { max: 500 }));
+    optionalTextField(fields, "lastAnonymousUid", { max: 200 });
+    let referralCode: string | undefined;
+    if (fields.addressObject !== undefined && fields.addressObject !== null) {
+      referralCode = optionalTextField(requestFields(fields.addressObject), "referralCode", { max: 200 });
+    }
+    await userOf(call, uid);
+    const referral = await referralFor(call, uid, referralCode);
+    if (referral && (await call.engine.get(`referrals/${uid}`)).exists) {
+      throw new Refusal("A referral code was already used for this account.");
+    }
+    const batch = call.engine.batch().update(userPath(uid), { display_name: name, email });
+    if (referral) batch.create(`referrals/${uid}`, referral);
+    await batch.commit();
+    return { success: true };
+  });

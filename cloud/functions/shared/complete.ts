@@ -1,0 +1,171 @@
+import { type AdminData, double, FieldValue, ref, Timestamp } from "../../engine";
+import type { FunctionCall } from "../../server/functions_host/function_types";
+import {
+  confirmedStep,
+  firstSchedule,
+  ORDER_LIFECYCLE,
+  stepFields,
+} from "../../server/order_lifecycle/lifecycle";
+import { createPaymentService, isPaymentIntentId } from "../../server/payments";
+import { basketPointers, newBasketData } from "./baskets";
+import { orderChargeCents, tipIsAcceptable, toDollars } from "./money";
+import { readOrderLines } from "./order_lines";
+import { Refusal } from "./request";
+import { loadSettings } from "./settings";
+import { ownedBy, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
+
+/** What the completion is asked: the payment, the order's document id and its orderID text. */
+export type CompletionRequest = { paymentId: string; orderKey: string; orderID: string };
+
+const NOT_FOUND = "Sorry, this order could not be found.";
+const NOT_PAID = "Your payment has not gone through. Please pay for your order again.";
+
+/** The buy-again list after an order: new items of the store are added after the known ones. */
+export function mergeBuyItAgain(
+  current: AdminData[],
+  storeId: string,
+  inventoryIds: readonly string[],
+): AdminData[] {
+  const list = [...current];
+  let position = list.reduce((max, entry) => Math.max(max, storedNumber(entry, "position")), 0);
+  for (const id of inventoryIds) {
+    if (
+      id === "" ||
+      list.some((e) => storedText(e, "storeId") === storeId && storedText(e, "mirelInventoryItemId") === id)
+    )
+      continue;
+    position += 1;
+    list.push({ storeId, mirelInventoryItemId: id, variantId: "", position: double(position) });
+  }
+  return list;
+}
+
+/**
+ * Completes one of the caller's draft orders with a payment that succeeded for exactly this order
+ * and amount and was not used before. A second call with the same payment after success answers
+ * the same. Closes the order's basket, opens a new one, adds the order to the active orders, earns
+ * points and starts the order's life cycle, all in one transaction.
+ */
+export async function completeOrder(
+  call: FunctionCall,
+  uid: string,
+  request: CompletionRequest,
+): Promise<{ success: true; orderID: string }> {
+  if (!isPaymentIntentId(request.paymentId)) throw new Refusal(NOT_PAID);
+  const engine = call.engine;
+  const payments = createPaymentService(engine, call.now);
+  const settings = await loadSettings(engine);
+  const now = call.now();
+  return engine.runTransaction(async (tx) => {
+    const order = await tx.get(`order/${request.orderKey}`);
+    if (!ownedBy(order, uid)) throw new Refusal(NOT_FOUND);
+    const orderID = storedText(order.data, "orderID");
+    if (request.orderID !== "" && request.orderID !== orderID) throw new Refusal(NOT_FOUND);
+    const intent = await payments.readInTransaction(tx, request.paymentId);
+    if (!intent || intent.uid !== uid || intent.orderKey !== order.id) throw new Refusal(NOT_PAID);
+    if (storedText(order.data, "status") !== "draft") {
+      // A retried call after the completion went through.
+      if (intent.usedForOrder === order.id) return { success: true as const, orderID };
+      throw new Refusal("This order has already been placed.");
+    }
+    if (intent.usedForOrder !== "") throw new Refusal("This payment was already used for another order.");
+    if (intent.status !== "succeeded") throw new Refusal(NOT_PAID);
+    if (!tipIsAcceptable(order.data)) throw new Refusal("Sorry, the tip must be an amount from $0 to $50.");
+    if (intent.amount !== orderChargeCents(order.data)) {
+      throw new Refusal("The order total changed after your payment. Please contact the store for a refund.");
+    }
+
+    const user = await tx.get(userPath(uid));
+    const storeRef = storedRef(order.data, "store");
+    const store = storeRef ? await tx.get(storeRef.path) : null;
+    const points = storeRef
+      ? await tx.query({
+          collection: "userPoints",
+          where: [
+            ["user", "==", ref(userPath(uid))],
+            ["storeRef", "==", ref(storeRef.path)],
+          ],
+          limit: 1,
+        })
+      : [];
+    const discountSource = storedText(order.data, "discountID");
+    const walletEntry =
+      order.data?.discountAdded === true && discountSource.startsWith("rewardsWallet/")
+        ? await tx.get(discountSource)
+        : null;
+    const basketRef = storedRef(order.data, "basket");
+    const basket = basketRef ? await tx.get(basketRef.path) : null;
+
+    // Points on the goods after discount, whole dollars.
+    const goods =
+      storedNumber(order.data, "subtotalPrice") -
+      storedNumber(order.data, "regulatedProductsFee") +
+      storedNumber(order.data, "discountValue");
+    const earned = Math.max(0, Math.floor(goods * settings.pointsPerDollar));
+
+    tx.update(order.path, {
+      status: "open",
+      paid: true,
+      confirmed: true,
+      grandTotal: double(toDollars(intent.amount)),
+      paymentResultDirect: intent.id,
+      dateTime: Timestamp.fromMillis(now),
+      pointsEarned: earned,
+      displayOnHomePage: true,
+      ...stepFields(confirmedStep),
+    });
+    payments.markUsed(tx, intent.id, order.id);
+    if (basket?.exists && ownedBy(basket, uid)) tx.update(basket.path, { status: "closed" });
+
+    const basketId = engine.newId();
+    tx.create(`basket/${basketId}`, newBasketData(uid, basketId));
+    const lines = readOrderLines(storedText(order.data, "jsonBodyItems"));
+    const userFields: AdminData = {
+      ...basketPointers(basketId),
+      activeOrders: FieldValue.arrayUnion(ref(order.path)),
+      currentOrder: ref(order.path),
+      currentOrderRef: ref(order.path),
+      currentOrderID: orderID,
+    };
+    const storeUid = storedText(store?.data, "UID");
+    if (storeUid !== "") {
+      userFields.buyItAgain = mergeBuyItAgain(
+        storedMaps(user.data, "buyItAgain"),
+        storeUid,
+        lines.map((l) => l.mirelInventoryItemId),
+      );
+    }
+    tx.set(userPath(uid), userFields, { merge: true });
+
+    const pointsDoc = points[0];
+    if (pointsDoc) {
+      tx.update(pointsDoc.path, {
+        pointsBalance: FieldValue.increment(earned),
+        pointsEarned: FieldValue.increment(earned),
+      });
+    } else if (storeRef) {
+      tx.create(`userPoints/${engine.newId()}`, {
+        user: ref(userPath(uid)),
+        storeRef: ref(storeRef.path),
+        pointsBalance: earned,
+        pointsEarned: earned,
+        pointsSpent: 0,
+        referralCode: referralCodeFor(uid),
+        referralUrl: `https://tovik.example/r/${referralCodeFor(uid)}`,
+      });
+    }
+    if (walletEntry?.exists && storedNumber(walletEntry.data, "quantity") > 0) {
+      tx.update(walletEntry.path, { quantity: FieldValue.increment(-1) });
+    }
+    tx.set(`${ORDER_LIFECYCLE}/${order.id}`, firstSchedule(uid, now, settings.orderStepSeconds * 1000));
+    return { success: true as const, orderID };
+  });
+}
+
+/** A user's referral code: letters and digits from the uid, in capitals. */
+export function referralCodeFor(uid: string): string {
+  return uid
+    .replace(/[^A-Za-z0-9]/g, "")
+    .slice(0, 8)
+    .toUpperCase();
+}

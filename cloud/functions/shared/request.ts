@@ -1,0 +1,102 @@
+import type { FunctionCall } from "../../server/functions_host/function_types";
+import { HttpsError } from "../../server/functions_host/function_types";
+
+/**
+ * A refusal the customer reads: functions whose callers read "success" and "error" answer it as
+ * {"success": false, "error": message}; functions whose callers read only call errors throw it on.
+ */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "Refusal";
+  }
+}
+
+/** The answer of a refused request. */
+export type RefusalAnswer = { success: false; error: string };
+
+/** Text every function answers when the request itself is malformed. */
+export const MALFORMED_REQUEST =
+  "Sorry, this request could not be understood. Please update the app and try again.";
+
+/** The request as a map of fields; anything else is refused. */
+export function requestFields(data: unknown): Record<string, unknown> {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) throw new Refusal(MALFORMED_REQUEST);
+  return data as Record<string, unknown>;
+}
+
+type TextOptions = { max?: number; label?: string };
+
+/** A text field; refused when missing or not a text (or longer than `max`). */
+export function textField(fields: Record<string, unknown>, key: string, options: TextOptions = {}): string {
+  const value = fields[key];
+  if (typeof value !== "string") throw new Refusal(options.label ?? MALFORMED_REQUEST);
+  if (value.length > (options.max ?? 2000)) throw new Refusal(options.label ?? MALFORMED_REQUEST);
+  return value;
+}
+
+/** A text field that may be absent or null (then undefined); any other non-text is refused. */
+export function optionalTextField(
+  fields: Record<string, unknown>,
+  key: string,
+  options: TextOptions = {},
+): string | undefined {
+  if (fields[key] === undefined || fields[key] === null) return undefined;
+  return textField(fields, key, options);
+}
+
+/** A whole-number field; refused when missing or not a whole number. */
+export function integerField(fields: Record<string, unknown>, key: string): number {
+  const value = fields[key];
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new Refusal(MALFORMED_REQUEST);
+  return value;
+}
+
+/** A finite number field; refused when missing or not a finite number. */
+export function numberField(fields: Record<string, unknown>, key: string): number {
+  const value = fields[key];
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new Refusal(MALFORMED_REQUEST);
+  return value;
+}
+
+/** A map field; refused when missing or not a map. */
+export function mapField(fields: Record<string, unknown>, key: string): Record<string, unknown> {
+  return requestFields(fields[key]);
+}
+
+/** A document id given by the caller: a short text without "/" (refused otherwise), so it can only name one document. */
+export function documentId(value: string, label = MALFORMED_REQUEST): string {
+  if (value.length === 0 || value.length > 200 || value.includes("/") || value === "." || value === "..") {
+    throw new Refusal(label);
+  }
+  return value;
+}
+
+/** Text for a caller without a sign-in. */
+export const SIGN_IN_AGAIN = "Please sign in again to continue.";
+
+/** The verified caller's uid; refused without a sign-in. */
+export function callerUid(call: FunctionCall): string {
+  if (!call.uid) throw new Refusal(SIGN_IN_AGAIN);
+  return call.uid;
+}
+
+/** Runs a function whose callers read "success" and "error": refusals become {"success": false, "error"}. */
+export async function answerRefusals<T>(run: () => Promise<T>): Promise<T | RefusalAnswer> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal) return { success: false, error: error.message };
+    throw error;
+  }
+}
+
+/** Runs a function whose callers read only call errors: refusals become call errors with the refusal's text. */
+export async function throwRefusals<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal) throw new HttpsError("FAILED_PRECONDITION", error.message);
+    throw error;
+  }
+}

@@ -1,0 +1,136 @@
+import { type AdminData, type DocumentEngine, FieldValue, ref } from "../../engine";
+
+// The life of a placed order: its delivery status moves on a timer (or by hand) through the
+// statuses the app shows, a driver is attached when it goes out, and at the end it is archived.
+// The schedule is kept in server-only documents "orderLifecycle/<order id>".
+
+/** The collection of order schedules (server only). */
+export const ORDER_LIFECYCLE = "orderLifecycle";
+
+/** One step of an order's life: the delivery status and the text the customer sees. */
+export type LifecycleStep = { deliveryStatus: string; displayedStatus: string; push: string };
+
+/** The first step of every order: confirmed. */
+export const confirmedStep: LifecycleStep = {
+  deliveryStatus: "NEW",
+  displayedStatus: "Your Order Is Confirmed",
+  push: "We received your order.",
+};
+
+/** Steps of a delivery. */
+export const deliverySteps: readonly LifecycleStep[] = [
+  confirmedStep,
+  {
+    deliveryStatus: "PACKING",
+    displayedStatus: "We Are Packing Your Order",
+    push: "We are packing your order.",
+  },
+  { deliveryStatus: "OTW", displayedStatus: "Your Order Is On The Way", push: "Your order is on the way!" },
+  {
+    deliveryStatus: "FULFILLED",
+    displayedStatus: "Your Order Was Delivered",
+    push: "Your order was delivered. Enjoy!",
+  },
+];
+
+/** Steps of an order collected in the store (never "on the way"). */
+export const pickupSteps: readonly LifecycleStep[] = [
+  confirmedStep,
+  {
+    deliveryStatus: "PACKING",
+    displayedStatus: "We Are Preparing Your Order",
+    push: "We are preparing your order.",
+  },
+  {
+    deliveryStatus: "FULFILLED",
+    displayedStatus: "Your Order Is Ready For Pickup",
+    push: "Your order is ready for pickup at the store.",
+  },
+];
+
+/** The demo driver's public card. */
+export const demoDriver: AdminData = {
+  display_name: "Sam",
+  photo_url: "",
+  bits: [
+    { icon: "directions_car", value: "Red hatchback" },
+    { icon: "star", value: "4.9 driver rating" },
+  ],
+};
+
+/** The schedule document of a just-completed order: at its first step, the next move due after `stepMs`. */
+export function firstSchedule(uid: string, now: number, stepMs: number): AdminData {
+  return { uid, step: 0, nextStepAt: now + stepMs };
+}
+
+/** The order fields of a step. */
+export function stepFields(step: LifecycleStep): AdminData {
+  return { deliveryStatus: step.deliveryStatus, displayedStatus: step.displayedStatus };
+}
+
+/** What one move did: the order, its owner, and the step it reached (null when it was archived). */
+export type Advance = { orderKey: string; uid: string; step: LifecycleStep | null };
+
+/**
+ * Moves an order one step on: to its next status, or, after the last, into the archive (taken off
+ * the user's active orders and the home page). Returns null when the order has no schedule.
+ */
+export async function advanceOrder(
+  engine: DocumentEngine,
+  orderKey: string,
+  now: number,
+  stepMs: number,
+): Promise<Advance | null> {
+  return engine.runTransaction(async (tx) => {
+    const schedule = await tx.get(`${ORDER_LIFECYCLE}/${orderKey}`);
+    const order = await tx.get(`order/${orderKey}`);
+    const uid = schedule.data?.uid;
+    const at = schedule.data?.step;
+    if (!schedule.exists || typeof uid !== "string" || typeof at !== "number") return null;
+    if (!order.exists) {
+      tx.delete(schedule.path);
+      return null;
+    }
+    const user =
+      at + 1 >= (order.data?.pickupOnly === true ? pickupSteps : deliverySteps).length
+        ? await tx.get(`users/${uid}`)
+        : null;
+    const steps = order.data?.pickupOnly === true ? pickupSteps : deliverySteps;
+    const next = steps[at + 1];
+    if (!next) {
+      tx.update(order.path, { status: "archive", displayOnHomePage: false, canChangeAddress: false });
+      if (user?.exists) tx.update(user.path, { activeOrders: FieldValue.arrayRemove(ref(order.path)) });
+      tx.delete(schedule.path);
+      return { orderKey, uid, step: null };
+    }
+    const fields = stepFields(next);
+    if (next.deliveryStatus === "OTW")
+      Object.assign(fields, { driverPublicProfile: demoDriver, canChangeAddress: false });
+    if (next.deliveryStatus === "FULFILLED") fields.canChangeAddress = false;
+    tx.update(order.path, fields);
+    tx.update(schedule.path, { step: at + 1, nextStepAt: now + stepMs });
+    return { orderKey, uid, step: next };
+  });
+}
+
+/** The ids of the orders whose next move is due. */
+export async function dueOrders(engine: DocumentEngine, now: number): Promise<string[]> {
+  const due = await engine.query({
+    collection: ORDER_LIFECYCLE,
+    where: [["nextStepAt", "<=", now]],
+    limit: 50,
+  });
+  return due.map((doc) => doc.id);
+}
+
+/** The push message of a move: it opens the order's status page. */
+export function pushFor(advance: Advance & { step: LifecycleStep }) {
+  return {
+    title: "Tovik",
+    body: advance.step.push,
+    data: {
+      initialPageName: "OrderStatus",
+      parameterData: JSON.stringify({ orderRef: `order/${advance.orderKey}` }),
+    },
+  };
+}
