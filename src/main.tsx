@@ -2,12 +2,42 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@/fonts";
 import "@/app.css";
-import { SplashImage } from "@/vellum/widgets/splash_image";
+import { VlAppState } from "@/app_state";
+import { initFirebase } from "@/backend/firebase/firebase_config";
+import { initializeStripe } from "@/backend/stripe/payment_manager";
+import { createWebDevice, installDevice } from "@/platform/device";
+import { createWebPermissions, installPermissions } from "@/platform/permissions";
+import { lockDeviceOrientation } from "@/platform/permissions/permissions_util";
+import { describeError, logger } from "@/vellum/logger";
+import { MyApp } from "@/vellum/nav/my_app";
 
-const rootElement = document.getElementById("root");
-if (!rootElement) throw new Error("index.html has no #root element");
-createRoot(rootElement).render(
-  <StrictMode>
-    <SplashImage />
-  </StrictMode>,
-);
+/** Start-up: brings the services up in order, loads the persisted state, then shows the root view. */
+async function main(): Promise<void> {
+  // 1. The platform bindings: device services and permissions, before anything uses them.
+  installDevice(createWebDevice());
+  installPermissions(createWebPermissions());
+  // 2. The location reported after a push is the pushed page's own: the page stack always works so.
+  // 3. to 7., each awaited in turn; a failure stops start-up.
+  await initFirebase();
+  await lockDeviceOrientation();
+  const appState = VlAppState.instance;
+  await appState.initializePersistedState();
+  await initializeStripe();
+  // 8. The root view; the app state is the shared instance that every page watches.
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("index.html has no #root element");
+  createRoot(rootElement).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up cannot go on without its services: say so instead of leaving a blank screen.
+  logger.error(`Start-up failed: ${describeError(error)}`);
+  const rootElement = document.getElementById("root");
+  if (rootElement) {
+    rootElement.textContent = "Tovik Delivery could not start. Check your connection and open the app again.";
+  }
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
+import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
+// biome-ignore lint/style/noRestrictedImports: the start-up tests drive the sign-in port's test adapter.
+import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
+// biome-ignore lint/style/noRestrictedImports: route parameters are decoded against the test database.
+import { createTestFirestore, installFirestore } from "@/platform/cloud/documents";
+import { recordLogs } from "@/vellum/logger";
+import { AppStateNotifier } from "./app_state_notifier";
+import { MyApp, SPLASH_MIN_MS } from "./my_app";
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
+import { createRouter, RouterView, type VlRouter } from "./router";
+
+class FakeUser extends BaseAuthUser {
+  constructor(private readonly id: string | undefined) {
+    super();
+  }
+  get loggedIn() {
+    return this.id !== undefined;
+  }
+  get authUserInfo(): AuthUserInfo {
+    return this.id === undefined ? {} : { uid: this.id };
+  }
+}
+
+let notifier: AppStateNotifier;
+let router: VlRouter | undefined;
+
+function start(location: string, user: FakeUser | undefined = new FakeUser(undefined)) {
+  notifier = AppStateNotifier.instance;
+  if (user) notifier.update(user);
+  notifier.stopShowingSplashImage();
+  const made = createRouter(notifier, { startLocation: location });
+  router = made;
+  render(<RouterView router={made} />);
+  return made;
+}
+
+/** The heading of the page on top (stand-in pages show their route name). */
+function topPage(): string {
+  const headings = screen.getAllByRole("heading");
+  return headings.at(-1)?.textContent ?? "";
+}
+
+function shownParams(): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const row of screen.getAllByRole("term")) {
+    shown[row.textContent ?? ""] = row.nextElementSibling?.textContent ?? "";
+  }
+  return shown;
+}
+
+let quiet: ReturnType<typeof recordLogs>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  AppStateNotifier.resetForTests();
+  installFirestore(createTestFirestore());
+  quiet = recordLogs();
+});
+
+afterEach(() => {
+  quiet.restore();
+  router?.dispose();
+  router?.stack.dispose();
+  router = undefined;
+  vi.useRealTimers();
+});
+
+describe("sign-in redirects", () => {
+  it("sends a signed-out visitor of Rewards to the splash page and back after sign-in", () => {
+    const made = start("/rewards?openWallet=x");
+    expect(made.stack.currentLocation()).toBe("/splash");
+    expect(topPage()).toBe("Splash");
+
+    act(() => notifier.update(new FakeUser("anon")));
+    expect(made.stack.currentLocation()).toBe("/rewards?openWallet=x");
+    expect(topPage()).toBe("Rewards");
+    expect(shownParams()).toEqual({ openWallet: '"x"' });
+    expect(notifier.hasRedirect).toBe(false);
+  });
+
+  it("keeps the first saved location when a second protected location is reached", () => {
+    const made = start("/rewards?openWallet=x");
+    act(() => made.stack.push("/home"));
+    expect(made.stack.currentLocation()).toBe("/splash");
+    act(() => notifier.update(new FakeUser("anon")));
+    expect(made.stack.currentLocation()).toBe("/rewards?openWallet=x");
+  });
+
+  it("lets a waiting redirect win over goNamedAuth after the sign-in", () => {
+    const made = start("/rewards");
+    const context = made.stack.rootContext;
+    const view = { ...context, isMounted: () => true };
+    act(() => {
+      prepareAuthEvent();
+      notifier.update(new FakeUser("anon"));
+      goNamedAuth(view, "Home", true);
+    });
+    expect(made.stack.currentLocation()).toBe("/rewards");
+  });
+
+  it("goes to the named route after a sign-out, when nothing is saved", () => {
+    const made = start("/account", new FakeUser("a"));
+    const view = { ...made.stack.rootContext, isMounted: () => true };
+    act(() => {
+      prepareAuthEvent();
+      notifier.update(new FakeUser(undefined));
+      clearRedirectLocation();
+      goNamedAuth(view, "Splash", true);
+    });
+    expect(made.stack.currentLocation()).toBe("/splash");
+    act(() => goNamedAuth(view, "Home", false));
+    expect(made.stack.currentLocation()).toBe("/splash");
+  });
+});
+
+describe("the route table", () => {
+  it.each([
+    ["/searchNew", "SearchNew", { qry: '""' }],
+    ["/searchNew?qry=milk", "SearchNew", { qry: '"milk"' }],
+    [
+      "/productListSingleCategory?categoryID=c1",
+      "ProductListSingleCategory",
+      { categoryID: '"c1"', categoryName: "none", backNav: "true" },
+    ],
+    ["/selectStore?login=true", "SelectStore", { login: "true", showBackNav: "false" }],
+    ["/selectStore?login=TRUE&showBackNav=true", "SelectStore", { login: "false", showBackNav: "true" }],
+    [
+      "/editAddressesNew?autoBackOnSelect=true",
+      "EditAddressesNew",
+      { wizardMode: "false", orderRef: "none" },
+    ],
+    [
+      "/checkup?login=false&navigateTo=account",
+      "Checkup",
+      { login: "false", navigateTo: '"account"', switchStore: "none" },
+    ],
+    [
+      "/updateNotice?updateRequired=true",
+      "UpdateNotice",
+      { androidUrl: "none", iosUrl: "none", updateRequired: "true" },
+    ],
+    ["/orderStatus?orderRef=o1", "OrderStatus", { orderRef: "ref order/o1" }],
+    ["/orderDetails?orderRef=o1&backNav=true", "OrderDetails", { orderRef: "ref order/o1" }],
+    ["/paymentCopy?orderRef=a%2Fb", "PaymentCopy", { orderRef: "none" }],
+  ])("builds %s as %s with %o", (location, page, params) => {
+    start(location);
+    expect(topPage()).toBe(page);
+    expect(shownParams()).toEqual(params);
+  });
+
+  it.each([
+    ["the root location, signed out", "/", undefined, "Splash"],
+    ["the root location, signed in", "/", "a", "Home"],
+    ["a location that matches no route, signed out", "/nowhere", undefined, "Splash"],
+    ["a location that matches no route, signed in", "/nowhere?x=1", "a", "Home"],
+  ])("shows the root choice for %s", (_name, location, uid, page) => {
+    start(location, new FakeUser(uid));
+    expect(topPage()).toBe(page);
+  });
+
+  it("never opens the debug page from outside, but in-app navigation can push it", () => {
+    const made = start("/debugPage");
+    expect(made.stack.currentLocation()).toBe("/");
+    expect(topPage()).toBe("Splash");
+    act(() => pushNamed({ ...made.stack.rootContext, isMounted: () => true }, "DebugPage"));
+    expect(topPage()).toBe("DebugPage");
+  });
+
+  it("goes to the root on safePop from the only page", () => {
+    const made = start("/feedback");
+    act(() => safePop({ ...made.stack.rootContext, isMounted: () => true }));
+    expect(made.stack.currentLocation()).toBe("/");
+  });
+
+  it("writes no query string to the diagnostic log", () => {
+    const logs = recordLogs();
+    try {
+      const made = start("/rewards?openWallet=secret");
+      act(() => made.stack.push("/phoneAuth?phone=%2B15551234567"));
+      const written = logs.lines().join("\n");
+      expect(written).toContain("/phoneAuth");
+      expect(written).not.toMatch(/secret|5551234567|\?/);
+    } finally {
+      logs.restore();
+    }
+  });
+});
+
+describe("the start-up splash image", () => {
+  let auth: TestAuth;
+
+  beforeEach(() => {
+    resetCurrentUserForTests();
+    auth = createTestAuth();
+    installAuth(auth);
+  });
+
+  const splashShown = () => screen.queryByRole("img", { name: "Tovik Delivery" }) !== null;
+
+  it.each([["a user that arrives after 0.2 s still waits for the 1-second timer", 200, SPLASH_MIN_MS]])(
+    "%s",
+    async (_name, userAt, endsAt) => {
+      render(<MyApp startLocation="/" bindHistory={false} />);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(userAt - 1);
+      });
+      act(() => {
+        auth.signInAs("u1");
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(endsAt - userAt);
+      });
+      expect(splashShown()).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(splashShown()).toBe(false);
+      expect(topPage()).toBe("Home");
+    },
+  );
+
+  it("keeps the splash while no user value has come, and ends it when one comes after the timer", () => {
+    notifier = AppStateNotifier.instance;
+    const made = createRouter(notifier, { startLocation: "/" });
+    router = made;
+    render(<RouterView router={made} />);
+    act(() => notifier.stopShowingSplashImage());
+    expect(splashShown()).toBe(true);
+    act(() => notifier.update(new FakeUser("late")));
+    expect(splashShown()).toBe(false);
+    expect(topPage()).toBe("Home");
+  });
+
+  it("shows the splash page 1 second after the service reports nobody signed in", async () => {
+    render(<MyApp startLocation="/" bindHistory={false} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1);
+    });
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(splashShown()).toBe(false);
+    expect(topPage()).toBe("Splash");
+  });
+
+  it("signs in from the consent sheet and lands on the saved location, with the sheet gone", async () => {
+    render(<MyApp startLocation="/rewards?openWallet=x" bindHistory={false} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Let's Start" }));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Agree & Continue" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(topPage()).toBe("Rewards");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
