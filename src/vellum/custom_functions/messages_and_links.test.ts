@@ -1,16 +1,193 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "@/vellum/lat_lng";
+import { recordLogs } from "@/vellum/logger";
 import {
   calculateDistance,
+  calculateRewardsMultiple,
   checkFeature,
   convertStringToInteger,
   createReferralEmailUrl,
   formatPhoneNumber,
+  getFeedbackOptions,
+  isAddressSelected,
   isHttpUrl,
   isRewardsPageUrl,
+  obtainImportantMessages,
+  sortRecentAddresses,
   textIsEmpty,
   userHasPhone,
 } from "./messages_and_links";
+import { records } from "./test_records";
+
+describe("obtainImportantMessages", () => {
+  const message = (header: string, screens?: unknown[], position?: number) => ({
+    header,
+    ...(screens === undefined ? {} : { screens }),
+    ...(position === undefined ? {} : { position }),
+  });
+  const headers = (list: { header: string }[]) => list.map((m) => m.header);
+
+  it("shows a message wherever one pattern is found in the subject", () => {
+    const user = records.user({ importantMessages: [message("home", ["home"])] });
+    expect(headers(obtainImportantMessages(user, undefined, "tovik://app/home"))).toEqual(["home"]);
+    expect(headers(obtainImportantMessages(user, undefined, "tovik://app/homeScreen?x=1"))).toEqual(["home"]);
+    expect(obtainImportantMessages(user, undefined, "tovik://app/account")).toEqual([]);
+  });
+
+  it("tries patterns in order, and an invalid one hides its message at once", () => {
+    const user = records.user({
+      importantMessages: [message("broken first", ["(", ".*"]), message("broken later", ["home", "("])],
+    });
+    const logs = recordLogs();
+    try {
+      expect(headers(obtainImportantMessages(user, undefined, "home"))).toEqual(["broken later"]);
+      expect(obtainImportantMessages(user, undefined, "account")).toEqual([]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it("hides a message without patterns", () => {
+    const store = records.store({ importantMessages: [message("none"), message("empty", [])] });
+    expect(obtainImportantMessages(undefined, store, "home")).toEqual([]);
+  });
+
+  it("matches case-sensitively as ECMAScript expressions", () => {
+    const user = records.user({
+      importantMessages: [message("anchored", ["^Basket"]), message("class", ["orderStatus\\?id=\\d+$"])],
+    });
+    expect(headers(obtainImportantMessages(user, undefined, "x", undefined, "BasketModal"))).toEqual([
+      "anchored",
+    ]);
+    expect(obtainImportantMessages(user, undefined, "x", undefined, "basketModal")).toEqual([]);
+    expect(headers(obtainImportantMessages(user, undefined, "tovik://app/orderStatus?id=12"))).toEqual([
+      "class",
+    ]);
+  });
+
+  it("uses the screen name instead of the location when one is given", () => {
+    const user = records.user({
+      importantMessages: [message("basket", ["^BasketModal$"]), message("home", ["home"])],
+    });
+    expect(
+      headers(obtainImportantMessages(user, undefined, "tovik://app/home", undefined, "BasketModal")),
+    ).toEqual(["basket"]);
+  });
+
+  it("merges user, store and order messages by position, equal positions later first", () => {
+    const all = [".*"];
+    const user = records.user({ importantMessages: [message("user 1", all, 1), message("user 3", all, 3)] });
+    const store = records.store({
+      importantMessages: [message("store 1", all, 1), message("store none", all)],
+    });
+    const order = records.order({
+      importantMessages: [message("order 2", all, 2), message("order 1", all, 1)],
+    });
+    expect(headers(obtainImportantMessages(user, store, "home", order))).toEqual([
+      "store none",
+      "order 1",
+      "store 1",
+      "user 1",
+      "order 2",
+      "user 3",
+    ]);
+  });
+
+  it("gives nothing without sources", () => {
+    expect(obtainImportantMessages(undefined, undefined, "home")).toEqual([]);
+  });
+});
+
+describe("getFeedbackOptions", () => {
+  const store = records.store({
+    oneStarFeedbackOptions: ["Late", "Cold"],
+    twoStarFeedbackOptions: ["Late"],
+    threeStarFeedbackOptions: ["OK"],
+    fourStarFeedbackOptions: ["Good"],
+  });
+  it.each([
+    [1, ["Late", "Cold"]],
+    [2, ["Late"]],
+    [3, ["OK"]],
+    [4, ["Good"]],
+    [5, []],
+    [0, []],
+    [6, []],
+  ])("for %i stars gives %j", (rating, options) => {
+    expect(getFeedbackOptions(store, rating)).toEqual(options);
+  });
+
+  it("hands out a copy, so the record's list cannot be changed through it", () => {
+    getFeedbackOptions(store, 1).push("Rude");
+    expect(getFeedbackOptions(store, 1)).toEqual(["Late", "Cold"]);
+  });
+});
+
+describe("sortRecentAddresses", () => {
+  it("puts the last changed first, undated ones last, equal times in their order", () => {
+    const at = (ms: number) => new Date(ms);
+    const list = [
+      records.address({ name: "old", lastUpdated: at(1_000) }),
+      records.address({ name: "undated" }),
+      records.address({ name: "new", lastUpdated: at(5_000) }),
+      records.address({ name: "tie", lastUpdated: at(1_000) }),
+    ];
+    const sorted = sortRecentAddresses(list);
+    expect(sorted).toBe(list);
+    expect(sorted.map((a) => a.name)).toEqual(["new", "old", "tie", "undated"]);
+  });
+});
+
+describe("isAddressSelected", () => {
+  const fields = {
+    location: "1 Main St",
+    city: "Springfield",
+    state: "IL",
+    zipCode: "62701",
+    unitNumber: "4B",
+  };
+  const address = records.address(fields, "addr1");
+
+  it.each([
+    ["the user's default address", records.user({ defaultAddress: "addr1" }), true],
+    ["another default address", records.user({ defaultAddress: "addr2" }), false],
+    ["no user", undefined, false],
+  ])("without a selection is true for %s: %s", (_, user, selected) => {
+    expect(isAddressSelected(user, address)).toBe(selected);
+  });
+
+  it.each([
+    ["the same five fields", { ...fields, country: "US", name: "Home" }, true],
+    ["another unit", { ...fields, unitNumber: "5C" }, false],
+    ["another zip code", { ...fields, zipCode: "62702" }, false],
+  ])("with a selection compares by content: %s gives %s", (_, data, selected) => {
+    expect(isAddressSelected(undefined, address, records.address(data))).toBe(selected);
+  });
+
+  it("counts an empty unit number as none", () => {
+    const { unitNumber: _, ...withoutUnit } = fields;
+    expect(
+      isAddressSelected(
+        undefined,
+        records.address(withoutUnit),
+        records.address({ ...fields, unitNumber: "" }),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe("calculateRewardsMultiple", () => {
+  const entry = records.reward({ price: 500 });
+  it.each([
+    [entry, 3, 1500],
+    [entry, undefined, 500],
+    [entry, 0, 0],
+    [undefined, 3, 0],
+    [records.reward({}), 2, 0],
+  ])("of entry %# and quantity %s is %i", (e, quantity, points) => {
+    expect(calculateRewardsMultiple(e, quantity)).toBe(points);
+  });
+});
 
 describe("checkFeature", () => {
   it.each([
