@@ -5,6 +5,7 @@ import type { CloudConfig } from "./config";
 import { documentsModule } from "./documents/module";
 import { functionsModule } from "./functions_host";
 import type { Logger } from "./logger";
+import { messagingModule } from "./messaging";
 import { storageModule } from "./storage";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
@@ -30,6 +31,7 @@ export const cloudModules: CloudModule[] = [
   documentsModule,
   functionsModule,
   storageModule,
+  messagingModule,
   // Writes the demo data once every module is in, so its place in this list does not matter.
   seedModule,
 ];

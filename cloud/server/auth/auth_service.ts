@@ -266,6 +266,11 @@ export function createAuthService(options: AuthServiceOptions) {
       return account ? userInfo(account) : null;
     },
 
+    /** The uid of the account of a phone number, or null. */
+    uidOfPhone(phoneNumber: string): string | null {
+      return store.accountByPhone(phoneNumber)?.uid ?? null;
+    },
+
     /** The user that started the phone verification which last signed `uid` in (for carry-over checks). */
     lastVerificationStarter(uid: string): string | null {
       return store.lastVerificationStarter(uid);
