@@ -12,6 +12,7 @@ import {
   queryStoresRecord,
   queryUsersRecord,
   type VlPagingController,
+  type VlQuery,
 } from "./backend";
 import type { OrderRecord } from "./schema/order_record";
 import { ProductsRecord } from "./schema/products_record";
@@ -117,13 +118,12 @@ describe("queryCollectionOnce", () => {
 
 describe("filters without a value", () => {
   it.each([
-    ["an undefined reference", undefined],
-    ["a null reference", null],
-  ])("make the query match nothing for %s", async (_, value) => {
+    ["an undefined reference", "==", undefined],
+    ["a null reference", "==", null],
+    ["an empty membership list", "in", []],
+  ] as const)("make the query match nothing for %s", async (_, op, value) => {
     await seedProducts(3);
-    const builder = (
-      q: Parameters<NonNullable<Parameters<typeof queryProductsRecordOnce>[0]["queryBuilder"]>>[0],
-    ) => q.where("storeRef", "==", value);
+    const builder = (q: VlQuery) => q.where("storeRef", op, value);
     expect(await queryProductsRecordOnce({ queryBuilder: builder })).toEqual([]);
     expect(await firstValueFrom(queryProductsRecord({ queryBuilder: builder }))).toEqual([]);
   });
@@ -206,8 +206,7 @@ describe("paged order history", () => {
     }
   }
 
-  const history = (q: Parameters<Parameters<typeof queryOrderRecordPage>[2]>[0]) =>
-    q.where("user", "==", db.ref("users/u1")).orderBy("dateTime", "desc");
+  const history = (q: VlQuery) => q.where("user", "==", db.ref("users/u1")).orderBy("dateTime", "desc");
 
   async function loadAll(controller: FakePagingController, subscriptions: (Subscription | undefined)[]) {
     const sizes: number[] = [];

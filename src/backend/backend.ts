@@ -79,9 +79,12 @@ export class VlQuery {
     });
   }
 
-  /** Adds a filter; a missing value makes the query match nothing. */
+  /** Adds a filter; a missing value (or an empty list for "in") makes the query match nothing. */
   where(field: string, op: WhereFilterOp, value: unknown): VlQuery {
     if (value === undefined || value === null) return this.with({ matchesNothing: true });
+    // Membership in an empty list holds for no document (the database would refuse the query).
+    const membership = op === "in" || op === "array-contains-any";
+    if (membership && Array.isArray(value) && value.length === 0) return this.with({ matchesNothing: true });
     return this.with({ conditions: [...this.parts.conditions, { field, op, value }] });
   }
 
