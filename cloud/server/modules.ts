@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { seedModule } from "../seed";
+import { analyticsModule } from "./analytics";
 import { authModule } from "./auth";
 import type { CloudConfig } from "./config";
 import { documentsModule } from "./documents/module";
@@ -32,6 +33,7 @@ export const cloudModules: CloudModule[] = [
   functionsModule,
   storageModule,
   messagingModule,
+  analyticsModule,
   // Writes the demo data once every module is in, so its place in this list does not matter.
   seedModule,
 ];
