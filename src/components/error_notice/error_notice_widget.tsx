@@ -1,3 +1,6 @@
+import { useViewContext } from "@/platform/ui/view_context";
+import { useCreateModel } from "@/vellum/vellum_model";
+import { ErrorNoticeModel } from "./error_notice_model";
 import { NoticePanel } from "./notice_panel";
 
 const events = {
@@ -7,5 +10,6 @@ const events = {
 
 /** The "Oops!" sheet with a message; "OK" or the close icon logs its event and pops the sheet. */
 export function ErrorNoticeWidget({ message }: { message: string }) {
+  useCreateModel(useViewContext(), ErrorNoticeModel);
   return <NoticePanel heading="Oops!" message={message} events={events} />;
 }

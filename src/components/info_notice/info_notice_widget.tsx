@@ -1,4 +1,8 @@
+import type { StoresRecord } from "@/backend/schema/stores_record";
 import { NoticePanel } from "@/components/error_notice/notice_panel";
+import { useViewContext } from "@/platform/ui/view_context";
+import { useCreateModel } from "@/vellum/vellum_model";
+import { InfoNoticeModel } from "./info_notice_model";
 
 const events = {
   ok: "INFO_NOTICE_InfoNoticeOKButton_ON_TAP",
@@ -6,10 +10,11 @@ const events = {
 } as const;
 
 /** What the closed-store notice reads of a store record. */
-export type InfoNoticeStore = { readonly openHoursInfo?: string | null };
+export type InfoNoticeStore = Pick<StoresRecord, "openHoursInfo">;
 
 /** The closed-store sheet with the store's opening hours; "OK" or the close icon pops it. */
 export function InfoNoticeWidget({ store }: { store: InfoNoticeStore }) {
+  useCreateModel(useViewContext(), InfoNoticeModel);
   return (
     <NoticePanel
       heading="Sorry, we are closed."

@@ -70,7 +70,7 @@ describe("ErrorNoticeWidget and InfoNoticeWidget", () => {
 
   it.each([
     ["with hours", { openHoursInfo: "Mon-Fri 9am-9pm" }, "Our store hours are: Mon-Fri 9am-9pm"],
-    ["without hours", {}, "Our store hours are: "],
+    ["without hours", { openHoursInfo: "" }, "Our store hours are: "],
   ])("tells a closed store's hours %s", (_name, store, text) => {
     openInSheet(<InfoNoticeWidget store={store} />);
     expect(screen.getByRole("heading").textContent).toBe("Sorry, we are closed.");

@@ -1,8 +1,10 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, overrideTextStyle, textStyleCss } from "@/vellum/theme/theme";
+import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { PopupMessagesModel } from "./popup_messages_model";
 
 /** Props of `PopupMessagesWidget`; the body may be any value and is shown as text. */
 export type PopupMessagesProps = { title: string; body?: unknown; buttonText: string };
@@ -16,6 +18,7 @@ function bodyText(body: unknown): string {
 /** A card with a title, a body and a button; the button or a tap anywhere on it logs and pops its sheet. */
 export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesProps) {
   const context = useViewContext();
+  useCreateModel(context, PopupMessagesModel);
   const theme = new LightModeTheme();
   const closeFromArea = () => {
     logFirebaseEvent("POPUP_MESSAGES_Container_bkihymdw_ON_TAP");
