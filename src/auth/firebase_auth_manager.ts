@@ -19,7 +19,10 @@ async function signInWith(
   call: () => Promise<UserCredential>,
 ): Promise<TovikDeliveryFirebaseUser | undefined> {
   try {
-    const credential = await AppStateNotifier.instance.trackAuthCall(call());
+    const notifier = AppStateNotifier.instance;
+    const credential = await notifier.trackAuthCall(call());
+    // The page navigates next: let the router hear of the new user first.
+    await notifier.waitForUser(credential.user.uid);
     return TovikDeliveryFirebaseUser.fromUserCredential(credential);
   } catch (error) {
     if (!(error instanceof AuthError)) throw error;
@@ -41,6 +44,8 @@ export const authManager = {
   },
   /** Signs the current user out. */
   async signOut(): Promise<void> {
-    await AppStateNotifier.instance.trackAuthCall(getAuth().signOut());
+    const notifier = AppStateNotifier.instance;
+    await notifier.trackAuthCall(getAuth().signOut());
+    await notifier.waitForUser(undefined);
   },
 };

@@ -119,3 +119,21 @@ describe("the saved redirect location", () => {
     expect(notifier.redirectWins()).toBe(false);
   });
 });
+
+describe("waiting for a user", () => {
+  it.each([
+    ["the signed-in user with that id", "a", [user("b"), user("a")], true],
+    ["a signed-out value for a sign-out", undefined, [user("a"), signedOut()], true],
+    ["nothing when another user arrives", "a", [user("b")], false],
+  ])("resolves on %s", async (_name, uid, values, resolved) => {
+    let done = false;
+    void notifier.waitForUser(uid, 5000).then(() => {
+      done = true;
+    });
+    for (const value of values) notifier.update(value);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(resolved);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(done).toBe(true);
+  });
+});

@@ -30,6 +30,7 @@ export class AppStateNotifier {
   private authCallsInFlight = 0;
   private authEventTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly userWaiters = new Set<(user: BaseAuthUser) => void>();
 
   /** The latest signed-in-user value; none until the first one arrives. */
   get user(): BaseAuthUser | undefined {
@@ -74,6 +75,29 @@ export class AppStateNotifier {
     this.userValue = user;
     if (this.notifyOnAuthChange && counts) this.notify();
     this.endAuthEvent();
+    for (const waiter of [...this.userWaiters]) waiter(user);
+  }
+
+  /**
+   * Resolves once the notifier holds the user with this id (undefined: signed out), or after
+   * `timeoutMs`. A sign-in awaits it, so the page's navigation that follows sees the new user.
+   */
+  waitForUser(uid: string | undefined, timeoutMs = 5000): Promise<void> {
+    const holds = (user: BaseAuthUser | undefined) =>
+      user !== undefined && (uid === undefined ? !user.loggedIn : user.uid === uid);
+    if (holds(this.userValue)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.userWaiters.delete(waiter);
+        resolve();
+      };
+      const waiter = (user: BaseAuthUser) => {
+        if (holds(user)) done();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.userWaiters.add(waiter);
+    });
   }
 
   /** Ends the start-up splash image (the root view's 1-second timer). */
