@@ -160,7 +160,8 @@ function toPlainData(map: MapValue): AdminData {
   return out;
 }
 
-function toWriteData(data: AdminData, where: string): WriteData {
+/** Converts plain server data (with field transforms) to a write's data. */
+export function toWriteData(data: AdminData, where = "data"): WriteData {
   if (!isMap(data)) throw new EngineError("invalid-argument", `${where}: the data must be a map`);
   return toWriteValue(data, "data") as WriteData;
 }
