@@ -1,0 +1,153 @@
+import { describe, expect, it } from "vitest";
+import { GeoPoint, ref } from "../engine";
+import { callAs, dataOf, demoWorld } from "./shared/test_fixture";
+import { vantorCommand } from "./vantor_command";
+
+const versionInfo = {
+  appName: "Tovik",
+  packageName: "com.tovik",
+  version: "1.0.0",
+  buildNumber: "1",
+  sig: "",
+  platform: "android",
+};
+const addressObject = {
+  name: "",
+  unitNumber: "2B",
+  location: "1 Main St",
+  city: "Springfield",
+  state: "IL",
+  zip: "",
+  zipCode: "62701",
+  country: "US",
+  geopoint: { lat: 39.8, lng: -89.6 },
+  instructions: "Ring twice",
+  pinGeopoint: null,
+  gPlaceId: "place1",
+};
+const save = (parameters: Record<string, unknown>) => ({ versionInfo, command: "editProfile", parameters });
+
+describe("vantorCommand editProfile", () => {
+  it("saves a new address as the default, with its id and a geopoint", async () => {
+    const { engine, uid } = await demoWorld();
+    const answer = (await vantorCommand(
+      save({ addressObject, deletionList: [], orderKey: null }),
+      callAs(engine, uid),
+    )) as {
+      success: boolean;
+      addressID: string;
+    };
+    expect(answer.success).toBe(true);
+    const address = await dataOf(engine, `address/${answer.addressID}`);
+    expect(address).toMatchObject({
+      userID: uid,
+      addressID: answer.addressID,
+      location: "1 Main St",
+      zipCode: "62701",
+    });
+    expect(address.addressLatLang).toEqual(new GeoPoint(39.8, -89.6));
+    expect(await dataOf(engine, `users/${uid}`)).toMatchObject({
+      defaultAddress: answer.addressID,
+      defaultAddressRef: ref(`address/${answer.addressID}`),
+    });
+  });
+
+  it("updates the caller's address at the same place, deletes only the caller's listed addresses and moves the order", async () => {
+    const { engine, uid } = await demoWorld();
+    await engine.set("address/mine", {
+      userID: uid,
+      addressID: "mine",
+      location: "1 Main St",
+      unitNumber: "2B",
+    });
+    await engine.set("address/old", { userID: uid, addressID: "old", location: "9 Old Rd", unitNumber: "" });
+    await engine.set("address/theirs", {
+      userID: "u2",
+      addressID: "theirs",
+      location: "5 Elm St",
+      unitNumber: "",
+    });
+    await engine.set("order/o1", { user: ref(`users/${uid}`), canChangeAddress: true });
+    const answer = await vantorCommand(
+      save({ addressObject, deletionList: ["old", "theirs"], orderKey: "o1" }),
+      callAs(engine, uid),
+    );
+    expect(answer).toEqual({ success: true, addressID: "mine" });
+    expect((await engine.get("address/old")).exists).toBe(false);
+    expect((await engine.get("address/theirs")).exists).toBe(true);
+    expect((await dataOf(engine, "order/o1")).address).toEqual(ref("address/mine"));
+  });
+
+  it.each([
+    ["another user's order", { user: ref("users/u2"), canChangeAddress: true }],
+    ["an order that can no longer change", { user: ref("users/u1"), canChangeAddress: false }],
+  ])("refuses to move %s and saves nothing", async (_name, order) => {
+    const { engine, uid } = await demoWorld();
+    await engine.set("order/o1", order);
+    const answer = await vantorCommand(
+      save({ addressObject, deletionList: [], orderKey: "o1" }),
+      callAs(engine, uid),
+    );
+    expect(answer).toEqual({
+      success: false,
+      error: "Sorry, the delivery address of this order can no longer be changed.",
+    });
+    expect(await engine.query({ collection: "address" })).toHaveLength(0);
+  });
+
+  it.each([
+    ["a missing deletion list", { addressObject, orderKey: null }],
+    [
+      "a position out of range",
+      {
+        addressObject: { ...addressObject, geopoint: { lat: 95, lng: 0 } },
+        deletionList: [],
+        orderKey: null,
+      },
+    ],
+    [
+      "a missing address key",
+      { addressObject: { ...addressObject, city: undefined }, deletionList: [], orderKey: null },
+    ],
+  ])("refuses %s", async (_name, parameters) => {
+    const { engine, uid } = await demoWorld();
+    expect(await vantorCommand(save(parameters), callAs(engine, uid))).toMatchObject({ success: false });
+  });
+});
+
+describe("vantorCommand submitFeedback and others", () => {
+  it("stores feedback with the last order", async () => {
+    const { engine, uid } = await demoWorld();
+    await engine.update(`users/${uid}`, { currentOrderRef: ref("order/o1") });
+    const parameters = { feedbackText: "Great", feedbackNumber: 5, feedbackSelectedReasons: ["Fast"] };
+    expect(
+      await vantorCommand({ versionInfo, command: "submitFeedback", parameters }, callAs(engine, uid)),
+    ).toEqual({ success: true });
+    const stored = await engine.query({ collection: "feedback" });
+    expect(stored[0]?.data).toMatchObject({
+      feedbackText: "Great",
+      feedbackNumber: 5,
+      order: ref("order/o1"),
+      user: ref(`users/${uid}`),
+    });
+  });
+
+  it.each([
+    [
+      "a rating of 6",
+      {
+        versionInfo,
+        command: "submitFeedback",
+        parameters: { feedbackText: "", feedbackNumber: 6, feedbackSelectedReasons: null },
+      },
+    ],
+    ["an unknown command", { versionInfo, command: "launchRocket", parameters: {} }],
+    ["a missing envelope", { command: "submitFeedback" }],
+  ])("refuses %s", async (_name, request) => {
+    const { engine, uid } = await demoWorld();
+    expect(await vantorCommand(request, callAs(engine, uid))).toMatchObject({
+      success: false,
+      error: expect.any(String),
+    });
+  });
+});
