@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Connection, type Transport } from "./connection";
+import { FirestoreError } from "./errors";
+
+// A scripted server: records every channel and the frames sent on it, answers hello by itself.
+function fakeTransport() {
+  const channels: {
+    sent: { id: number; op: string; [k: string]: unknown }[];
+    deliver(frame: unknown): void;
+    drop(): void;
+  }[] = [];
+  let refuseOpen = false;
+  const transport: Transport = {
+    open(handlers) {
+      const channel = {
+        sent: [] as { id: number; op: string; [k: string]: unknown }[],
+        deliver: (frame: unknown) =>
+          handlers.onMessage(typeof frame === "string" ? frame : JSON.stringify(frame)),
+        drop: () => handlers.onClose(),
+      };
+      channels.push(channel);
+      if (refuseOpen) queueMicrotask(() => handlers.onClose());
+      else queueMicrotask(() => handlers.onOpen());
+      return {
+        send(text) {
+          const frame = JSON.parse(text);
+          channel.sent.push(frame);
+          if (frame.op === "hello")
+            queueMicrotask(() => channel.deliver({ id: frame.id, ok: true, result: { v: 1, uid: null } }));
+        },
+        close: () => queueMicrotask(() => handlers.onClose()),
+      };
+    },
+  };
+  return {
+    transport,
+    channels,
+    refuse(value: boolean) {
+      refuseOpen = value;
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe("the connection", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("greets first, then sends requests and resolves them by id", async () => {
+    const fake = fakeTransport();
+    const connection = new Connection(fake.transport, async () => ({ token: "t1" }));
+    const answer = connection.request({ op: "get", path: "stores/s" });
+    await flush();
+    const channel = fake.channels[0];
+    expect(channel?.sent.map((f) => f.op)).toEqual(["hello", "get"]);
+    expect(channel?.sent[0]).toMatchObject({ v: 1, token: "t1" });
+    channel?.deliver({
+      id: channel.sent[1]?.id,
+      ok: true,
+      result: { path: "stores/s", version: 3, data: {} },
+    });
+    await expect(answer).resolves.toMatchObject({ version: 3 });
+  });
+
+  it("fails pending requests with unavailable when the channel drops, instead of dropping them", async () => {
+    const fake = fakeTransport();
+    const connection = new Connection(fake.transport, async () => ({ token: null }));
+    const write = connection.request({ op: "commit", writes: [] });
+    await flush();
+    fake.channels[0]?.drop();
+    await expect(write).rejects.toMatchObject({ code: "unavailable" });
+    await expect(write).rejects.toBeInstanceOf(FirestoreError);
+  });
+
+  it("reconnects with growing back-off and sends every live target again", async () => {
+    const fake = fakeTransport();
+    const connection = new Connection(fake.transport, async () => ({ token: null }));
+    const docs: unknown[] = [];
+    connection.listen(
+      { doc: "users/u1" },
+      (d) => docs.push(d),
+      () => undefined,
+    );
+    await flush();
+    expect(fake.channels).toHaveLength(1);
+    fake.refuse(true);
+    fake.channels[0]?.drop();
+    await flush();
+    // 250 ms, then 500 ms, then 1 s between attempts while the server is away.
+    await vi.advanceTimersByTimeAsync(249);
+    expect(fake.channels).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.channels).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fake.channels).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.channels).toHaveLength(3);
+    fake.refuse(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.channels).toHaveLength(4);
+    await flush();
+    const last = fake.channels[3];
+    expect(last?.sent.map((f) => f.op)).toEqual(["hello", "listen"]);
+    last?.deliver({
+      op: "snapshot",
+      listen: last.sent[1]?.id,
+      docs: [{ path: "users/u1", version: 1, data: {} }],
+    });
+    expect(docs).toHaveLength(1);
+  });
+
+  it("skips malformed frames and frames of stopped targets without failing", async () => {
+    const fake = fakeTransport();
+    const warnings: string[] = [];
+    const connection = new Connection(
+      fake.transport,
+      async () => ({ token: null }),
+      (m) => warnings.push(m),
+    );
+    const docs: unknown[] = [];
+    const stop = connection.listen(
+      { doc: "users/u1" },
+      (d) => docs.push(d),
+      () => undefined,
+    );
+    await flush();
+    const channel = fake.channels[0];
+    const listenId = channel?.sent[1]?.id;
+    channel?.deliver("{oops");
+    channel?.deliver("null");
+    stop();
+    channel?.deliver({ op: "snapshot", listen: listenId, docs: [] });
+    expect(docs).toEqual([]);
+    expect(warnings).toHaveLength(2);
+    expect(channel?.sent.map((f) => f.op)).toEqual(["hello", "listen", "unlisten"]);
+  });
+
+  it("a refused hello fails the waiting requests with the server's code", async () => {
+    const transport: Transport = {
+      open(handlers) {
+        queueMicrotask(() => handlers.onOpen());
+        return {
+          send(text) {
+            const frame = JSON.parse(text);
+            queueMicrotask(() =>
+              handlers.onMessage(
+                JSON.stringify({
+                  id: frame.id,
+                  ok: false,
+                  error: { code: "unauthenticated", message: "no" },
+                }),
+              ),
+            );
+          },
+          close: () => undefined,
+        };
+      },
+    };
+    const connection = new Connection(transport, async () => ({ token: "expired" }));
+    await expect(connection.request({ op: "get", path: "users/u1" })).rejects.toMatchObject({
+      code: "unauthenticated",
+    });
+  });
+});
