@@ -40,8 +40,10 @@ function ctx(name: string): ViewContext {
   return context;
 }
 
-function isHidden(text: string): boolean {
-  return screen.getByText(text, { exact: false }).closest("[inert]") !== null;
+/** Whether the page showing `text` is painted, and whether it can be reached (not inert). */
+function pageState(text: string): { painted: boolean; reachable: boolean } {
+  const frame = screen.getByText(text, { exact: false }).closest<HTMLElement>("[style*='visibility']");
+  return { painted: frame?.style.visibility === "visible", reachable: !frame?.hasAttribute("inert") };
 }
 
 beforeEach(() => {
@@ -61,14 +63,15 @@ describe("the page stack", () => {
     fireEvent.click(screen.getByRole("button", { name: "/ 1" }));
 
     act(() => ctx("/").push("/account"));
-    expect(isHidden("/ 2")).toBe(false); // still fading in above it
+    // Painted while the new page fades in above it, but no longer reachable.
+    expect(pageState("/ 2")).toEqual({ painted: true, reachable: false });
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
-    expect(isHidden("/ 2")).toBe(true);
+    expect(pageState("/ 2")).toEqual({ painted: false, reachable: false });
     expect(stack.currentLocation()).toBe("/account");
 
     act(() => ctx("/account").pop());
     expect(stack.currentLocation()).toBe("/");
-    expect(isHidden("/ 2")).toBe(false);
+    expect(pageState("/ 2")).toEqual({ painted: true, reachable: true });
     act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
     expect(screen.queryByText("/account", { exact: false })).toBeNull();
     expect(screen.getByRole("button", { name: "/ 2" })).toBeTruthy();

@@ -29,27 +29,36 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
   const keyboard = useKeyboardInset(stack);
   const { entries, leaving } = snapshot;
   const visibleFrom = firstVisibleIndex(entries);
+  const topPage = topPageIndex(entries);
 
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <style>{keyframes}</style>
       {entries.map((entry, index) => {
         const hidden = index < visibleFrom;
+        // Still painted while the page above fades in, but no longer reachable.
+        const covered = index < topPage;
         return (
           <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
             {entry.kind === "page" ? (
-              <PageFrame hidden={hidden} fading={entry.entered ? null : "in"}>
+              <PageFrame hidden={hidden} covered={covered} fading={entry.entered ? null : "in"}>
                 {renderPage(entry)}
               </PageFrame>
             ) : (
-              <OverlayFrame entry={entry} hidden={hidden} keyboard={keyboard} stack={stack} />
+              <OverlayFrame
+                entry={entry}
+                hidden={hidden}
+                covered={covered}
+                keyboard={keyboard}
+                stack={stack}
+              />
             )}
           </EntryViewContextSlot.Provider>
         );
       })}
       {leaving.map((page) => (
         <EntryViewContextSlot.Provider key={page.key} value={page.context}>
-          <PageFrame hidden={false} fading="out">
+          <PageFrame hidden={false} covered={true} fading="out">
             {renderPage(page)}
           </PageFrame>
         </EntryViewContextSlot.Provider>
@@ -83,13 +92,7 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
  * above the top page stay visible over it.
  */
 function firstVisibleIndex(entries: readonly StackEntry[]): number {
-  let top = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i]?.kind === "page") {
-      top = i;
-      break;
-    }
-  }
+  const top = topPageIndex(entries);
   if (top < 0) return 0;
   const topPage = entries[top];
   if (topPage?.kind !== "page" || topPage.entered) return top;
@@ -99,22 +102,32 @@ function firstVisibleIndex(entries: readonly StackEntry[]): number {
   return top;
 }
 
+function topPageIndex(entries: readonly StackEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]?.kind === "page") return i;
+  }
+  return -1;
+}
+
 function PageFrame({
   hidden,
+  covered,
   fading,
   children,
 }: {
   hidden: boolean;
+  covered: boolean;
   fading: "in" | "out" | null;
   children: ReactNode;
 }) {
+  const unreachable = hidden || covered;
   const style: CSSProperties = {
     position: "absolute",
     inset: 0,
     overflow: "hidden",
     background: "#ffffff",
     visibility: hidden ? "hidden" : "visible",
-    pointerEvents: hidden || fading === "out" ? "none" : "auto",
+    pointerEvents: unreachable ? "none" : "auto",
     animation:
       fading === "in"
         ? `${FADE_IN} ${PAGE_FADE_MS}ms linear both`
@@ -123,7 +136,7 @@ function PageFrame({
           : undefined,
   };
   return (
-    <div style={style} inert={hidden || fading === "out"} aria-hidden={hidden || fading === "out"}>
+    <div style={style} inert={unreachable} aria-hidden={unreachable}>
       {children}
     </div>
   );
@@ -138,14 +151,17 @@ function sheetHeight(height: SheetHeight | undefined): string | undefined {
 function OverlayFrame({
   entry,
   hidden,
+  covered,
   keyboard,
   stack,
 }: {
   entry: Exclude<StackEntry, PageEntry>;
   hidden: boolean;
+  covered: boolean;
   keyboard: number;
   stack: PageStack;
 }) {
+  const unreachable = hidden || covered;
   const frame: CSSProperties = {
     position: "absolute",
     inset: 0,
@@ -158,7 +174,7 @@ function OverlayFrame({
     const options = entry.options;
     const lift = options.liftByKeyboard === false ? 0 : keyboard;
     return (
-      <div style={frame} inert={hidden} aria-hidden={hidden}>
+      <div style={frame} inert={unreachable} aria-hidden={unreachable}>
         <Barrier
           color={options.barrierColor}
           onDismiss={options.dismissible === false ? undefined : closeOnBarrier}
@@ -187,7 +203,7 @@ function OverlayFrame({
   }
   const options = entry.options;
   return (
-    <div style={frame} inert={hidden} aria-hidden={hidden}>
+    <div style={frame} inert={unreachable} aria-hidden={unreachable}>
       <Barrier
         color={options.barrierColor}
         onDismiss={options.barrierDismissible === false ? undefined : closeOnBarrier}
