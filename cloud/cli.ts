@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { openEngine } from "./engine";
+import { loadSettings } from "./functions/shared/settings";
 import { applyDemoData, clearDocuments } from "./seed";
 import { openAnalyticsSink } from "./server/analytics/analytics_sink";
 import { CLOUD_INFO_FILE, loadAdminKey } from "./server/auth/admin_key";
@@ -11,6 +12,7 @@ import { configFromEnv } from "./server/config";
 import { createLogger } from "./server/logger";
 import { resolveRecipient } from "./server/messaging";
 import { createMessagingService } from "./server/messaging/messaging_service";
+import { advanceOrder } from "./server/order_lifecycle";
 import { createStorageService } from "./server/storage/storage_service";
 
 type Command = { usage: string; summary: string; run(args: string[]): Promise<number> };
@@ -167,6 +169,43 @@ const commands: Record<string, Command> = {
       } finally {
         auth.close();
         messaging.close();
+      }
+      return 0;
+    },
+  },
+  order: {
+    usage: "order advance <orderId>",
+    summary: "move a placed order to its next status (after the last, into the archive)",
+    async run(args) {
+      const [action, orderKey] = args;
+      if (action !== "advance" || !orderKey || !/^[A-Za-z0-9_-]{1,128}$/.test(orderKey)) {
+        console.error("Usage: npm run cloud -- order advance <orderId>");
+        return 2;
+      }
+      const url = await runningCloud();
+      if (url) {
+        const { ok, answer } = await admin(url, "/api/admin/orders/advance", { orderKey });
+        if (!ok) {
+          console.error("The order did not move:", JSON.stringify(answer));
+          return 1;
+        }
+        console.log(`Order ${orderKey}:`, JSON.stringify(answer));
+        return 0;
+      }
+      if (!needDataDir()) return 1;
+      const engine = openEngine(dataDir);
+      try {
+        const settings = await loadSettings(engine);
+        const moved = await advanceOrder(engine, orderKey, Date.now(), settings.orderStepSeconds * 1000);
+        if (!moved) {
+          console.error(`No placed order "${orderKey}" is in progress.`);
+          return 1;
+        }
+        console.log(
+          `Order ${orderKey}: ${moved.step ? moved.step.deliveryStatus : "archived"} (no push: the cloud is not running).`,
+        );
+      } finally {
+        engine.close();
       }
       return 0;
     },

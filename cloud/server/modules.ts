@@ -7,6 +7,9 @@ import { documentsModule } from "./documents/module";
 import { functionsModule } from "./functions_host";
 import type { Logger } from "./logger";
 import { messagingModule } from "./messaging";
+import { placesModule } from "./places";
+import { orderLifecycleModule } from "./order_lifecycle";
+import { paymentsModule } from "./payments";
 import { storageModule } from "./storage";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
@@ -34,6 +37,10 @@ export const cloudModules: CloudModule[] = [
   storageModule,
   messagingModule,
   analyticsModule,
+  placesModule,
+  paymentsModule,
+  // After documents and messaging: moves placed orders along and tells their users.
+  orderLifecycleModule,
   // Writes the demo data once every module is in, so its place in this list does not matter.
   seedModule,
 ];

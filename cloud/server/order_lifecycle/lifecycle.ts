@@ -123,14 +123,7 @@ export async function dueOrders(engine: DocumentEngine, now: number): Promise<st
   return due.map((doc) => doc.id);
 }
 
-/** The push message of a move: it opens the order's status page. */
-export function pushFor(advance: Advance & { step: LifecycleStep }) {
-  return {
-    title: "Tovik",
-    body: advance.step.push,
-    data: {
-      initialPageName: "OrderStatus",
-      parameterData: JSON.stringify({ orderRef: `order/${advance.orderKey}` }),
-    },
-  };
+/** The data of the push message of an order: it opens the order's status page. */
+export function orderPushData(orderKey: string): Record<string, string> {
+  return { initialPageName: "OrderStatus", parameterData: JSON.stringify({ orderRef: `order/${orderKey}` }) };
 }

@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { DocumentEngine, ref } from "../../engine";
+import type { Logger } from "../logger";
+import { createOrderLifecycle, firstSchedule, ORDER_LIFECYCLE } from ".";
+
+const silent: Logger = { info() {}, warn() {}, error() {} };
+
+async function world(options: { pickupOnly?: boolean; notify?: boolean } = {}) {
+  const engine = new DocumentEngine();
+  let now = 1_000_000;
+  const sent: Array<{ uid: string; data: unknown }> = [];
+  await engine.set("users/u1", {
+    uid: "u1",
+    activeOrders: [ref("order/o1")],
+    enableOrderNotifications: options.notify ?? true,
+  });
+  await engine.set("order/o1", {
+    user: ref("users/u1"),
+    status: "open",
+    deliveryStatus: "NEW",
+    pickupOnly: options.pickupOnly ?? false,
+    displayOnHomePage: true,
+    canChangeAddress: true,
+  });
+  await engine.set(`${ORDER_LIFECYCLE}/o1`, firstSchedule("u1", now, 60_000));
+  const lifecycle = createOrderLifecycle({
+    engine: () => engine,
+    messaging: () => ({
+      send: (uid: string, data: unknown) => {
+        sent.push({ uid, data });
+        return { messageId: "m", delivered: 1 };
+      },
+    }),
+    now: () => now,
+    logger: silent,
+  });
+  const order = async () => (await engine.get("order/o1")).data ?? {};
+  return { engine, lifecycle, sent, order, later: (ms: number) => (now += ms) };
+}
+
+describe("the order life cycle", () => {
+  it("moves a delivery through packing, on the way and delivered, then archives it", async () => {
+    const { lifecycle, order, engine, sent } = await world();
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      await lifecycle.advance("o1");
+      statuses.push((await order()).deliveryStatus);
+    }
+    expect(statuses).toEqual(["PACKING", "OTW", "FULFILLED"]);
+    expect((await order()).driverPublicProfile).toMatchObject({ display_name: "Sam" });
+    expect(await lifecycle.advance("o1")).toEqual({ orderKey: "o1", uid: "u1", step: null });
+    expect(await order()).toMatchObject({
+      status: "archive",
+      displayOnHomePage: false,
+      canChangeAddress: false,
+    });
+    expect((await engine.get("users/u1")).data?.activeOrders).toEqual([]);
+    expect(await lifecycle.advance("o1")).toBeNull();
+    expect(sent).toHaveLength(3);
+    expect(sent[0]).toEqual({
+      uid: "u1",
+      data: { initialPageName: "OrderStatus", parameterData: '{"orderRef":"order/o1"}' },
+    });
+  });
+
+  it("never sends a pickup order on the way", async () => {
+    const { lifecycle, order } = await world({ pickupOnly: true });
+    const statuses = [];
+    for (let i = 0; i < 2; i++) {
+      await lifecycle.advance("o1");
+      statuses.push((await order()).deliveryStatus);
+    }
+    expect(statuses).toEqual(["PACKING", "FULFILLED"]);
+    expect((await order()).driverPublicProfile).toBeUndefined();
+  });
+
+  it("moves orders only when their step is due", async () => {
+    const { lifecycle, order, later } = await world();
+    expect(await lifecycle.tick()).toBe(0);
+    later(60_000);
+    expect(await lifecycle.tick()).toBe(1);
+    expect((await order()).deliveryStatus).toBe("PACKING");
+    expect(await lifecycle.tick()).toBe(0);
+  });
+
+  it("sends no push to a user who did not ask for order notifications", async () => {
+    const { lifecycle, sent } = await world({ notify: false });
+    await lifecycle.advance("o1");
+    expect(sent).toEqual([]);
+  });
+});
