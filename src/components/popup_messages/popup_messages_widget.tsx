@@ -43,7 +43,8 @@ export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesPr
     >
       <hr
         style={{
-          margin: "0 140px",
+          // 140 in from the card's edges (the card's own padding is 16).
+          margin: "0 124px",
           border: "none",
           borderTop: `2px solid ${cssColor(theme.lightGray)}`,
           borderRadius: 1,
