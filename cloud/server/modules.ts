@@ -7,9 +7,9 @@ import { documentsModule } from "./documents/module";
 import { functionsModule } from "./functions_host";
 import type { Logger } from "./logger";
 import { messagingModule } from "./messaging";
-import { placesModule } from "./places";
 import { orderLifecycleModule } from "./order_lifecycle";
 import { paymentsModule } from "./payments";
+import { placesModule } from "./places";
 import { storageModule } from "./storage";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
