@@ -1,5 +1,9 @@
 import MiniSearch from "minisearch";
-import { type SearchableProduct, searchProducts } from "@/vellum/custom_functions/search";
+import { ProductsRecord } from "@/backend/schema/products_record";
+import { recordFromData } from "@/backend/schema/util/record_schema";
+// biome-ignore lint/style/noRestrictedImports: the benchmark reads its products as records over the in-process database.
+import { createTestFirestore, doc } from "@/platform/cloud/documents";
+import { searchProducts } from "@/vellum/custom_functions/search";
 import { generateProducts } from "./products";
 
 // On-device search over a store's whole product list, without an index, on every query: the median time
@@ -56,9 +60,18 @@ function perQueryMedians(search: (query: string) => unknown): number[] {
   );
 }
 
-const products: SearchableProduct[] = generateProducts(productCount);
+// Real records, as the search page has them: every field read through the record's checked accessors.
+const db = createTestFirestore();
+const products = generateProducts(productCount).map((data, i) =>
+  recordFromData(ProductsRecord, { ...data, inStock: true, price: 1.99 }, doc(db, `products/p${i}`)),
+);
 
+// The first search over a list reads and lower-cases every record's texts once; later ones reuse them.
+const freshProducts = generateProducts(productCount).map((data, i) =>
+  recordFromData(ProductsRecord, { ...data }, doc(db, `products/q${i}`)),
+);
 const oursMedians = perQueryMedians((query) => searchProducts(query, products));
+const firstSearchMs = timeMs(() => searchProducts("milk", freshProducts));
 const oursHits = queries.map((query) => searchProducts(query, products).length);
 
 type IndexedProduct = { id: number; title: string; searchKeywords: string };
@@ -94,6 +107,7 @@ const miniMedian = median(miniMedians);
 console.log(
   `searchProducts: median ${oursMedian.toFixed(3)} ms per query, slowest query ${oursWorst.toFixed(3)} ms`,
 );
+console.log(`searchProducts: first search over a new list ${firstSearchMs.toFixed(1)} ms`);
 console.log(`MiniSearch: indexing ${indexMs.toFixed(1)} ms, median ${miniMedian.toFixed(3)} ms per query`);
 console.log(`ratio searchProducts / MiniSearch per query: ${(oursMedian / miniMedian).toFixed(1)}`);
 const gainPerQuery = oursMedian - miniMedian;

@@ -160,7 +160,7 @@ describe("search over awkward texts", () => {
     for (const [query, title, keywords] of cases) {
       const got = calculateSearchScore(query, product(title, keywords));
       const want = referenceScore(query, title, keywords);
-      if (Math.abs(got - want) > 1e-9)
+      if (got !== want)
         expect({ query, title, keywords, got }).toEqual({ query, title, keywords, got: want });
     }
   });
@@ -225,6 +225,24 @@ describe("searchProducts", () => {
   it("returns the 25 best, not the first 25", () => {
     const list = Array.from({ length: 30 }, (_, i) => product(`P${i}`, i === 29 ? "tea" : "tea party,tea"));
     expect(titles(searchProducts("tea", list))[0]).toBe("P29");
+  });
+
+  it("searches a list as it is now when it changed since the last search", () => {
+    const list = [product("Milk", "milk"), product("Tea", "tea")];
+    expect(titles(searchProducts("milk", list))).toEqual(["Milk"]);
+    list[0] = product("Oat Milk", "milk");
+    list.push(product("Goat Milk", "milk"));
+    expect(titles(searchProducts("milk", list))).toEqual(["Oat Milk", "Goat Milk"]);
+    list.length = 1;
+    expect(titles(searchProducts("milk", list))).toEqual(["Oat Milk"]);
+  });
+
+  it("reads plain objects afresh on every search", () => {
+    const item = { title: "Milk", searchKeywords: "milk" };
+    const list = [item];
+    expect(searchProducts("milk", list)).toEqual([item]);
+    item.searchKeywords = "tea";
+    expect(searchProducts("milk", list)).toEqual([]);
   });
 
   it.each([[""], ["   "], [","]])("finds nothing for the query %j", (query) => {

@@ -1,4 +1,5 @@
 import type { ProductsRecord } from "@/backend/schema/products_record";
+import { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 
 // On-device product search over the list the search page supplies: which products match, a keyword-prefix
 // score in the manner of BM25 plus a bonus for title words, at most 25 results, and the title with the
@@ -38,6 +39,8 @@ type PreparedQuery = {
   /** The distinct words as typed, for the title part; whether one of them is empty. */
   readonly typed: readonly string[];
   readonly hasEmptyWord: boolean;
+  /** Above any keyword part: 1.1 for each word that can begin a keyword, repeats included, and a margin. */
+  readonly keywordBound: number;
 };
 
 function prepareQuery(query: string): PreparedQuery {
@@ -49,6 +52,7 @@ function prepareQuery(query: string): PreparedQuery {
     matching: [...new Set(lowered.filter((word) => word !== "" && !word.includes(",")))],
     typed: [...new Set(words.filter((word) => word !== ""))],
     hasEmptyWord: words.includes(""),
+    keywordBound: 1.1 * lowered.filter((word) => word !== "" && !word.includes(",")).length + 1e-6,
   };
 }
 
@@ -138,40 +142,96 @@ function keywordPartBySplitting(query: PreparedQuery, keywords: string): number 
   return score;
 }
 
-/** The bonus of a title word at position j that is a query word: 2 - 0.1 j, and 1 more at position 0. */
-function titleBonus(j: number): number {
-  return (j === 0 ? 1 : 0) + (1 + (1 - 0.1 * j));
-}
-
 /**
- * The title part of the score: title words are the title split at every single blank (two blanks in a row
- * leave an empty word); each whose lower-case form is one of the query words as typed earns its bonus.
+ * The positions, in ascending order, of the title words (the title split at every single blank, so two
+ * blanks in a row leave an empty word) whose lower-case form is one of the query words as typed.
  */
-function titlePart(query: PreparedQuery, title: string): number {
-  const lowered = title.toLowerCase();
-  if (query.hasEmptyWord || lowered.length !== title.length) {
-    let score = 0;
+function titleMatches(query: PreparedQuery, texts: SearchTexts): number[] {
+  const { title, loweredTitle } = texts;
+  const positions: number[] = [];
+  if (query.hasEmptyWord || loweredTitle.length !== title.length) {
     title.split(/\s/).forEach((word, j) => {
-      if (query.words.includes(word.toLowerCase())) score += titleBonus(j);
+      if (query.words.includes(word.toLowerCase())) positions.push(j);
     });
-    return score;
+    return positions;
   }
-  let score = 0;
   for (const word of query.typed) {
-    for (let at = lowered.indexOf(word); at >= 0; at = lowered.indexOf(word, at + 1)) {
+    for (let at = loweredTitle.indexOf(word); at >= 0; at = loweredTitle.indexOf(word, at + 1)) {
       const end = at + word.length;
-      if (at > 0 && !isBlank(lowered.charCodeAt(at - 1))) continue;
-      if (end < lowered.length && !isBlank(lowered.charCodeAt(end))) continue;
+      if (at > 0 && !isBlank(loweredTitle.charCodeAt(at - 1))) continue;
+      if (end < loweredTitle.length && !isBlank(loweredTitle.charCodeAt(end))) continue;
       let j = 0;
-      for (let i = 0; i < at; i++) if (isBlank(lowered.charCodeAt(i))) j++;
-      score += titleBonus(j);
+      for (let i = 0; i < at; i++) if (isBlank(loweredTitle.charCodeAt(i))) j++;
+      positions.push(j);
     }
   }
-  return score;
+  return positions.length > 1 ? positions.sort((x, y) => x - y) : positions;
 }
 
-function scoreOf(query: PreparedQuery, product: SearchableProduct, loweredKeywords: string): number {
-  return keywordPart(query, product.searchKeywords, loweredKeywords) + titlePart(query, product.title);
+/** Adds the title bonuses to a score, word by word in title order: 1 + (1 - 0.1 j), and 1 before it at j = 0. */
+function addTitleBonuses(score: number, positions: readonly number[]): number {
+  let total = score;
+  for (const j of positions) {
+    if (j === 0) total += 1;
+    total += 1 + (1 - 0.1 * j);
+  }
+  return total;
+}
+
+/** The texts that search reads of a product, lower-cased once. */
+type SearchTexts = {
+  readonly title: string;
+  readonly loweredTitle: string;
+  readonly keywords: string;
+  readonly lowered: string;
+  /** Read from a record, which never changes, so the texts stay valid. */
+  readonly fromRecord: boolean;
+};
+
+// Records never change, so each record's texts are read and lower-cased once, not on every query; the
+// list is still searched in full. The search page passes the same list on every keystroke, so the texts
+// are also kept per list, by position, and reused while the same record stands there. Other objects are
+// read afresh each time.
+const recordTexts = new WeakMap<object, SearchTexts>();
+const listTexts = new WeakMap<object, { items: unknown[]; texts: SearchTexts[] }>();
+
+function searchTexts(product: SearchableProduct): SearchTexts {
+  if (!(product instanceof FirestoreRecord)) return textsOf(product);
+  let texts = recordTexts.get(product);
+  if (!texts) {
+    texts = textsOf(product, true);
+    recordTexts.set(product, texts);
+  }
+  return texts;
+}
+
+function textsOfList(products: readonly SearchableProduct[]): SearchTexts[] {
+  let memo = listTexts.get(products);
+  if (!memo) {
+    memo = { items: [], texts: [] };
+    listTexts.set(products, memo);
+  }
+  const { items, texts } = memo;
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i] as SearchableProduct;
+    if (items[i] === product && (texts[i] as SearchTexts).fromRecord) continue;
+    items[i] = product;
+    texts[i] = searchTexts(product);
+  }
+  items.length = products.length;
+  texts.length = products.length;
+  return texts;
+}
+
+function textsOf(product: SearchableProduct, fromRecord = false): SearchTexts {
+  const title = product.title;
+  const keywords = product.searchKeywords;
+  return { title, loweredTitle: title.toLowerCase(), keywords, lowered: keywords.toLowerCase(), fromRecord };
+}
+
+/** The score, summed in the rule's order: the keyword part word by word, then the title bonuses. */
+function scoreOf(query: PreparedQuery, texts: SearchTexts, positions = titleMatches(query, texts)): number {
+  return addTitleBonuses(keywordPart(query, texts.keywords, texts.lowered), positions);
 }
 
 /**
@@ -181,7 +241,7 @@ function scoreOf(query: PreparedQuery, product: SearchableProduct, loweredKeywor
  * query word as typed adds 2 - 0.1 j, and 1 more at position 0.
  */
 export function calculateSearchScore(query: string, product: SearchableProduct): number {
-  return scoreOf(prepareQuery(query), product, product.searchKeywords.toLowerCase());
+  return scoreOf(prepareQuery(query), searchTexts(product));
 }
 
 /**
@@ -193,17 +253,30 @@ export function searchProducts<P extends SearchableProduct>(query: string, produ
   const prepared = prepareQuery(query);
   if (prepared.matching.length === 0) return [];
   const seenTitles = new Set<string>();
-  const kept: { product: P; score: number }[] = [];
-  for (const product of products) {
-    const keywords = product.searchKeywords;
-    const lowered = keywords.toLowerCase();
-    if (!matchesKeywords(prepared, keywords, lowered) || seenTitles.has(product.title)) continue;
-    seenTitles.add(product.title);
-    kept.push({ product, score: scoreOf(prepared, product, lowered) });
+  // The best results so far, best first; a later product enters only with a strictly higher score than
+  // the last, so equal scores keep their list order.
+  const best: { product: P; score: number }[] = [];
+  const allTexts = textsOfList(products);
+  for (let i = 0; i < products.length; i++) {
+    const product = products[i] as P;
+    const texts = allTexts[i] as SearchTexts;
+    if (!matchesKeywords(prepared, texts.keywords, texts.lowered) || seenTitles.has(texts.title)) continue;
+    seenTitles.add(texts.title);
+    const positions = titleMatches(prepared, texts);
+    if (best.length === maxResults) {
+      const last = (best[maxResults - 1] as { score: number }).score;
+      // Each query word adds less than 1.1 to the keyword part: a product whose best possible score does
+      // not beat the last result cannot enter, and its keywords need not be scored.
+      if (addTitleBonuses(prepared.keywordBound, positions) <= last) continue;
+    }
+    const score = scoreOf(prepared, texts, positions);
+    if (best.length === maxResults && score <= (best[maxResults - 1] as { score: number }).score) continue;
+    let at = best.length;
+    while (at > 0 && (best[at - 1] as { score: number }).score < score) at--;
+    best.splice(at, 0, { product, score });
+    if (best.length > maxResults) best.pop();
   }
-  // Array sort is stable, so equal scores keep their list order.
-  kept.sort((a, b) => b.score - a.score);
-  return kept.slice(0, maxResults).map((entry) => entry.product);
+  return best.map((entry) => entry.product);
 }
 
 const htmlEscapes: Record<string, string> = {
