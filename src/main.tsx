@@ -33,7 +33,15 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
+/** Development builds only: /__kit shows the kit page of every control instead of the app. */
+async function showKitPage(): Promise<void> {
+  const { mountKitPage } = await import("@/dev/kit_main");
+  const rootElement = document.getElementById("root");
+  if (rootElement) mountKitPage(rootElement);
+}
+
+const start = import.meta.env.DEV && window.location.pathname === "/__kit" ? showKitPage : main;
+start().catch((error: unknown) => {
   // Start-up cannot go on without its services: say so instead of leaving a blank screen.
   logger.error(`Start-up failed: ${describeError(error)}`);
   const rootElement = document.getElementById("root");
