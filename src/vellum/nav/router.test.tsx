@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
+import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 // biome-ignore lint/style/noRestrictedImports: the start-up tests drive the sign-in port's test adapter.
 import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
 // biome-ignore lint/style/noRestrictedImports: route parameters are decoded against the test database.
-import { createTestFirestore, installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, doc, getDoc, installFirestore } from "@/platform/cloud/documents";
+import type { ViewContext } from "@/platform/ui/view_context";
 import { recordLogs } from "@/vellum/logger";
 import { AppStateNotifier } from "./app_state_notifier";
-import { MyApp, SPLASH_MIN_MS } from "./my_app";
+import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
 import { createRouter, RouterView, type VlRouter } from "./router";
 
@@ -52,11 +54,13 @@ function shownParams(): Record<string, string> {
 }
 
 let quiet: ReturnType<typeof recordLogs>;
+let db: ReturnType<typeof createTestFirestore>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppStateNotifier.resetForTests();
-  installFirestore(createTestFirestore());
+  db = createTestFirestore();
+  installFirestore(db);
   quiet = recordLogs();
 });
 
@@ -186,6 +190,60 @@ describe("the route table", () => {
     } finally {
       logs.restore();
     }
+  });
+});
+
+describe("parameters loaded before the page", () => {
+  it("builds RedeemReward first without the record, then with the record read by its id", async () => {
+    await db.engine.set("rewardsCatalog/r1", { name: "Free coffee", price: 100 });
+    start("/redeemReward?rewardCatalog=r1");
+    expect(shownParams()).toEqual({ rewardCatalog: "none" });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(shownParams()).toEqual({ rewardCatalog: "record rewardsCatalog/r1" });
+  });
+
+  it("keeps none for a catalogue entry that cannot be read", async () => {
+    start("/redeemReward?rewardCatalog=missing");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(shownParams()).toEqual({ rewardCatalog: "none" });
+  });
+
+  it("builds with the record at once when the navigation passes it in its extras", async () => {
+    await db.engine.set("rewardsCatalog/r2", { name: "Free tea", price: 50 });
+    const reference = doc(db, "rewardsCatalog/r2");
+    const record = RewardsCatalogRecord.fromSnapshot(await getDoc(reference));
+    const made = start("/");
+    act(() => made.stack.push("/redeemReward?rewardCatalog=r2", { rewardCatalog: record }));
+    expect(shownParams()).toEqual({ rewardCatalog: "record rewardsCatalog/r2" });
+  });
+});
+
+describe("the root view", () => {
+  beforeEach(() => {
+    resetCurrentUserForTests();
+    installAuth(createTestAuth());
+  });
+
+  it("keeps its router, notifier and page history when it is rebuilt", async () => {
+    render(<MyApp startLocation="/" bindHistory={false} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
+    });
+    // Any view below the root view finds the same root view state.
+    const app = MyApp.of({} as ViewContext);
+    const router = app.router;
+    act(() => app.context.push("/feedback"));
+    await act(async () => {
+      await refreshScaffold(app.context);
+    });
+    expect(MyApp.of(app.context).router).toBe(router);
+    expect(app.appStateNotifier).toBe(AppStateNotifier.instance);
+    expect(router.stack.getSnapshot().entries).toHaveLength(2);
+    expect(topPage()).toBe("Feedback");
   });
 });
 
