@@ -12,6 +12,7 @@ import { recordLogs } from "@/vellum/logger";
 import { AppStateNotifier } from "./app_state_notifier";
 import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
+import { vlRoutes } from "./route_table";
 import { createRouter, RouterView, type VlRouter } from "./router";
 
 class FakeUser extends BaseAuthUser {
@@ -153,6 +154,21 @@ describe("the route table", () => {
     start(location);
     expect(topPage()).toBe(page);
     expect(shownParams()).toEqual(params);
+  });
+
+  it.each(vlRoutes.map((route) => [route.name, route.path]))("builds the %s page at /%s", (name, path) => {
+    start(`/${path}`, new FakeUser("a"));
+    expect(topPage()).toBe(name);
+  });
+
+  it("has each route's path as its name with a lower-case first letter, all names distinct", () => {
+    expect(vlRoutes).toHaveLength(29);
+    expect(new Set(vlRoutes.map((route) => route.name)).size).toBe(29);
+    for (const route of vlRoutes) expect(route.path).toBe(route.name[0]?.toLowerCase() + route.name.slice(1));
+    expect(vlRoutes.filter((route) => "requireAuth" in route).map((route) => route.name)).toEqual([
+      "Home",
+      "Rewards",
+    ]);
   });
 
   it.each([
