@@ -157,7 +157,8 @@ describe("the route table", () => {
   });
 
   it.each(vlRoutes.map((route) => [route.name, route.path]))("builds the %s page at /%s", (name, path) => {
-    start(`/${path}`, new FakeUser("a"));
+    const made = start("/", new FakeUser("a"));
+    act(() => made.stack.push(`/${path}`));
     expect(topPage()).toBe(name);
   });
 
