@@ -11,6 +11,7 @@ import { orderLifecycleModule } from "./order_lifecycle";
 import { paymentsModule } from "./payments";
 import { placesModule } from "./places";
 import { storageModule } from "./storage";
+import { tilesModule } from "./tiles";
 
 /** What every server module gets when it registers: the settings, the logger and the shared services. */
 export type CloudContext = {
@@ -38,6 +39,7 @@ export const cloudModules: CloudModule[] = [
   messagingModule,
   analyticsModule,
   placesModule,
+  tilesModule,
   paymentsModule,
   // After documents and messaging: moves placed orders along and tells their users.
   orderLifecycleModule,
