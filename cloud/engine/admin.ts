@@ -171,17 +171,24 @@ function micros(m: number): Timestamp {
 }
 
 function snapshotOf(path: string, doc: StoredDoc | null): AdminSnapshot {
-  const data = doc ? toPlainData(doc.data) : undefined;
+  // The plain data is made on first use: queries often read only a few of their documents' fields.
+  let plain: AdminData | undefined;
+  const dataOf = () => {
+    if (doc && plain === undefined) plain = toPlainData(doc.data);
+    return plain;
+  };
   return {
     path,
     id: lastId(path),
     exists: doc !== null,
-    data,
+    get data() {
+      return dataOf();
+    },
     version: doc?.version ?? null,
     createTime: doc ? micros(doc.createTime) : undefined,
     updateTime: doc ? micros(doc.updateTime) : undefined,
     get(fieldPath) {
-      let current: unknown = data;
+      let current: unknown = dataOf();
       for (const name of fieldPath.split(".")) {
         if (!isMap(current)) return undefined;
         current = Object.hasOwn(current, name) ? current[name] : undefined;

@@ -1,7 +1,14 @@
 import { EngineError } from "./errors";
 import { checkDocumentPath, parentOf } from "./paths";
-import { type PreparedQuery, prepareQuery, type QuerySpec, runPreparedQuery, type StoredDoc } from "./query";
-import { DocumentRef, type MapValue, Timestamp, valueSize } from "./values";
+import {
+  matchesQuery,
+  type PreparedQuery,
+  prepareQuery,
+  type QuerySpec,
+  runPreparedQuery,
+  type StoredDoc,
+} from "./query";
+import { type MapValue, Timestamp, valueSize } from "./values";
 import { applyWrite, type Write } from "./writes";
 
 /** Where the engine keeps its documents: loaded whole at start, then written once per commit, atomically. */
@@ -39,7 +46,15 @@ export type CommitResult = { version: number; commitTime: Timestamp };
 /** What a live query or document listener receives: the whole current result, in order. */
 export type LiveResult = { docs: readonly StoredDoc[]; version: number };
 
-type QueryListener = { query: PreparedQuery; last: StoredDoc[]; callback: (result: LiveResult) => void };
+type QueryListener = {
+  query: PreparedQuery;
+  last: StoredDoc[];
+  paths: Set<string>;
+  callback: (result: LiveResult) => void;
+};
+
+// Document listeners are found by path and never run a query.
+const NO_QUERY = prepareQuery({ collection: "none" });
 
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_WRITES = 500;
@@ -51,6 +66,7 @@ const MAX_WRITES = 500;
 export class DocumentCore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly docListeners = new Map<string, Set<QueryListener>>();
   private version: number;
   private lastCommitMicros = 0;
   private closed = false;
@@ -158,62 +174,77 @@ export class DocumentCore {
       if (doc) this.put(doc);
       else this.remove(path);
     }
-    this.notify(changes.map((c) => c.path));
+    this.notify(changes);
     return { version, commitTime };
   }
 
-  private notify(paths: string[]): void {
-    const collections = new Set(paths.map(parentOf));
+  private notify(changes: readonly { path: string; doc: StoredDoc | null }[]): void {
+    const deliver = (listener: QueryListener, next: StoredDoc[]) => {
+      listener.last = next;
+      listener.paths = new Set(next.map((d) => d.path));
+      try {
+        listener.callback({ docs: next, version: this.version });
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    };
+    for (const change of changes) {
+      const listeners = this.docListeners.get(change.path);
+      if (!listeners) continue;
+      for (const listener of [...listeners]) deliver(listener, change.doc ? [change.doc] : []);
+    }
+    const collections = new Set(changes.map((c) => parentOf(c.path)));
     for (const collection of collections) {
       const listeners = this.queryListeners.get(collection);
       if (!listeners) continue;
       for (const listener of [...listeners]) {
+        // Only a change to a document in the result, or one that now matches, can change the result.
+        const relevant = changes.some(
+          (c) => listener.paths.has(c.path) || (c.doc !== null && matchesQuery(c.doc, listener.query)),
+        );
+        if (!relevant) continue;
         const next = this.query(listener.query);
-        if (sameResult(listener.last, next)) continue;
-        listener.last = next;
-        try {
-          listener.callback({ docs: next, version: this.version });
-        } catch (err) {
-          this.onListenerError(err);
-        }
+        if (!sameResult(listener.last, next)) deliver(listener, next);
       }
     }
+  }
+
+  private register(map: Map<string, Set<QueryListener>>, key: string, listener: QueryListener): () => void {
+    let listeners = map.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      map.set(key, listeners);
+    }
+    listeners.add(listener);
+    listener.callback({ docs: listener.last, version: this.version });
+    const set = listeners;
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && map.get(key) === set) map.delete(key);
+    };
   }
 
   /** Listens to a query: the callback gets the current result at once, then every changed result. */
   listenQuery(spec: QuerySpec | PreparedQuery, callback: (result: LiveResult) => void): () => void {
     const query = "filters" in spec ? spec : prepareQuery(spec);
-    const listener: QueryListener = { query, last: this.query(query), callback };
-    let listeners = this.queryListeners.get(query.collection);
-    if (!listeners) {
-      listeners = new Set();
-      this.queryListeners.set(query.collection, listeners);
-    }
-    listeners.add(listener);
-    callback({ docs: listener.last, version: this.version });
-    return () => {
-      listeners.delete(listener);
-    };
+    const last = this.query(query);
+    const listener: QueryListener = { query, last, paths: new Set(last.map((d) => d.path)), callback };
+    return this.register(this.queryListeners, query.collection, listener);
   }
 
   /** Listens to one document: the callback gets its state at once (empty when missing), then every change. */
   listenDocument(path: string, callback: (result: LiveResult) => void): () => void {
-    checkDocumentPath(path);
-    const slash = path.lastIndexOf("/");
-    // A document is the query on its collection with the name equal to its reference.
-    return this.listenQuery(
-      {
-        collection: path.slice(0, slash),
-        where: [{ field: "__name__", op: "==", value: new DocumentRef(path) }],
-      },
-      callback,
-    );
+    const doc = this.read(path);
+    const last = doc ? [doc] : [];
+    const listener: QueryListener = { query: NO_QUERY, last, paths: new Set([path]), callback };
+    return this.register(this.docListeners, path, listener);
   }
 
   /** Number of active live listeners (for tests and diagnostics). */
   listenerCount(): number {
     let count = 0;
     for (const set of this.queryListeners.values()) count += set.size;
+    for (const set of this.docListeners.values()) count += set.size;
     return count;
   }
 
@@ -222,6 +253,7 @@ export class DocumentCore {
     if (this.closed) return;
     this.closed = true;
     this.queryListeners.clear();
+    this.docListeners.clear();
     this.store.close();
   }
 }

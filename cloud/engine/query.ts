@@ -254,8 +254,30 @@ function afterStart(doc: StoredDoc, query: PreparedQuery): boolean {
 
 /** Runs a prepared query over the documents of its collection. */
 export function runPreparedQuery(docs: Iterable<StoredDoc>, query: PreparedQuery): StoredDoc[] {
-  const result: StoredDoc[] = [];
-  for (const doc of docs) if (matchesQuery(doc, query) && afterStart(doc, query)) result.push(doc);
-  result.sort((a, b) => compareInQuery(a, b, query));
-  return query.limit !== null && result.length > query.limit ? result.slice(0, query.limit) : result;
+  // Sort keys are read once per document, not once per comparison.
+  const rows: { doc: StoredDoc; keys: Value[] }[] = [];
+  for (const doc of docs) {
+    if (!matchesQuery(doc, query) || !afterStart(doc, query)) continue;
+    rows.push({
+      doc,
+      keys: query.order.map((o) => (o.path === null ? doc.path : (valueAt(doc, o.path) as Value))),
+    });
+  }
+  const order = query.order;
+  rows.sort((a, b) => {
+    for (let i = 0; i < order.length; i++) {
+      const o = order[i] as PreparedQuery["order"][number];
+      const x = a.keys[i] as Value;
+      const y = b.keys[i] as Value;
+      const c = o.path === null ? comparePathTexts(x as string, y as string) : compareValues(x, y);
+      if (c !== 0) return o.desc ? -c : c;
+    }
+    return 0;
+  });
+  const limited = query.limit !== null && rows.length > query.limit ? rows.slice(0, query.limit) : rows;
+  return limited.map((row) => row.doc);
+}
+
+function comparePathTexts(a: string, b: string): number {
+  return compareValues(new DocumentRef(a), new DocumentRef(b));
 }

@@ -189,6 +189,7 @@ function compareNumbers(a: bigint | number, b: bigint | number): number {
 }
 
 function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
   const sa = a.split("/");
   const sb = b.split("/");
   const length = Math.min(sa.length, sb.length);
@@ -261,6 +262,9 @@ export function compareValues(a: Value, b: Value): number {
 
 /** Equality as queries test it: 1 equals 1.0, NaN equals NaN, maps and arrays compare deeply. */
 export function valuesEqual(a: Value, b: Value): boolean {
+  // Fast paths for the common filter values; the general comparison handles the rest.
+  if (typeof a === "string" || typeof a === "boolean") return a === b;
+  if (a instanceof DocumentRef) return b instanceof DocumentRef && a.path === b.path;
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
 }
 

@@ -634,6 +634,9 @@ export async function runTransaction<R>(
       if (!(err instanceof FirestoreError) || err.code !== "aborted") throw err;
       lastError = err;
     }
+    // A short random pause spreads out clients that keep conflicting on the same documents.
+    if (attempt < maxAttempts - 1)
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
   }
   throw lastError ?? new FirestoreError("aborted", "The transaction failed");
 }

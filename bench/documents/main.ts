@@ -1,0 +1,184 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import type { DocumentEngine } from "../../cloud/engine";
+import { ref } from "../../cloud/engine";
+import { startCloud } from "../../cloud/server/app_server";
+import type { CloudConfig } from "../../cloud/server/config";
+import { createLogger } from "../../cloud/server/logger";
+import {
+  collection,
+  createLocalFirestore,
+  doc,
+  type Firestore,
+  FirestoreError,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  terminate,
+  type WebSocketClass,
+  where,
+} from "../../src/platform/cloud/documents/index";
+
+// Document database figures: a catalogue query, fan-out of one write to live listeners, and
+// contended transactions. Runs a local cloud in this process on a free port and a fresh folder.
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+};
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+const noAuth = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
+
+const dataDir = mkdtempSync(join(tmpdir(), "bench-documents-"));
+const config: CloudConfig & { testAuth: boolean } = {
+  port: 0,
+  host: "127.0.0.1",
+  dataDir,
+  staticDir: null,
+  testAuth: true,
+};
+const cloud = await startCloud(config, createLogger({ quiet: true }));
+const engine = cloud.context.services.get("documents") as DocumentEngine;
+const client = (uid: string): Firestore =>
+  createLocalFirestore({
+    url: cloud.url,
+    auth: noAuth,
+    testUid: uid,
+    WebSocket: WebSocket as unknown as WebSocketClass,
+  });
+
+try {
+  // 1. A catalogue query over 10,000 products.
+  const STORES = 10;
+  for (let start = 0; start < 10_000; start += 500) {
+    const batch = engine.batch();
+    for (let i = start; i < start + 500; i++) {
+      batch.set(`products/p${i}`, {
+        title: `Product ${i}`,
+        store: ref(`stores/s${i % STORES}`),
+        inStock: i % 5 !== 0,
+        position: (i * 7919) % 10_000,
+        price: 1.99 + (i % 50),
+        mirelInventoryItemId: `inv${i}`,
+        bodyHtml: "<p>A fine product of the neighbourhood store.</p>",
+      });
+    }
+    await batch.commit();
+  }
+  const spec = {
+    collection: "products",
+    where: [
+      ["store", "==", ref("stores/s3")],
+      ["inStock", "==", true],
+    ] as const,
+    orderBy: ["position"],
+  };
+  const engineTimes: number[] = [];
+  let resultSize = 0;
+  for (let run = 0; run < 200; run++) {
+    const t0 = performance.now();
+    resultSize = (await engine.query({ ...spec, where: [...spec.where] })).length;
+    engineTimes.push(performance.now() - t0);
+  }
+  const reader = client("reader");
+  const q = query(
+    collection(reader, "products"),
+    where("store", "==", doc(reader, "stores/s3")),
+    where("inStock", "==", true),
+    orderBy("position"),
+  );
+  const socketTimes: number[] = [];
+  for (let run = 0; run < 50; run++) {
+    const t0 = performance.now();
+    await getDocs(q);
+    socketTimes.push(performance.now() - t0);
+  }
+  await terminate(reader);
+  console.log(`query over 10,000 products (store == s3, inStock, orderBy position; ${resultSize} results):`);
+  console.log(
+    `  in the engine: median ${ms(percentile(engineTimes, 50))}, p99 ${ms(percentile(engineTimes, 99))} (budget 20 ms median)`,
+  );
+  console.log(`  through a client socket, decoded: median ${ms(percentile(socketTimes, 50))}`);
+
+  // 2. One write seen by 100 live subscribers (each its own client and socket).
+  await engine.set("stores/live", { title: "Live", version: 0 });
+  const subscribers = Array.from({ length: 100 }, (_, i) => client(`sub${i}`));
+  const seen = new Array<number>(subscribers.length).fill(-1);
+  let waiting: { version: number; resolve: () => void } | null = null;
+  const check = () => {
+    if (waiting && seen.every((v) => v >= (waiting as { version: number }).version)) {
+      const w = waiting;
+      waiting = null;
+      w.resolve();
+    }
+  };
+  const stops = subscribers.map((db, i) =>
+    onSnapshot(doc(db, "stores/live"), (snap) => {
+      seen[i] = snap.data()?.version as number;
+      check();
+    }),
+  );
+  await new Promise<void>((resolve) => {
+    waiting = { version: 0, resolve };
+    check();
+  });
+  const fanOut: number[] = [];
+  for (let version = 1; version <= 200; version++) {
+    const t0 = performance.now();
+    const all = new Promise<void>((resolve) => {
+      waiting = { version, resolve };
+    });
+    await engine.update("stores/live", { version });
+    await all;
+    fanOut.push(performance.now() - t0);
+  }
+  for (const stop of stops) stop();
+  for (const db of subscribers) await terminate(db);
+  console.log("one write seen by 100 live subscribers (200 writes):");
+  console.log(
+    `  median ${ms(percentile(fanOut, 50))}, p99 ${ms(percentile(fanOut, 99))} (budget 50 ms at p99)`,
+  );
+
+  // 3. 20 clients x 50 transactions incrementing one document.
+  await engine.set("basketItem/shared", { user: ref("users/u1"), itemCount: 0 });
+  const clients = Array.from({ length: 20 }, () => client("u1"));
+  let retries = 0;
+  let aborts = 0;
+  let commits = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    clients.map(async (db) => {
+      const line = doc(db, "basketItem/shared");
+      for (let i = 0; i < 50; i++) {
+        let attempts = 0;
+        try {
+          await runTransaction(db, async (tx) => {
+            attempts++;
+            const count = (await tx.get(line)).data()?.itemCount as number;
+            tx.update(line, { itemCount: count + 1 });
+          });
+          commits++;
+        } catch (err) {
+          if (!(err instanceof FirestoreError) || err.code !== "aborted") throw err;
+          aborts++;
+        }
+        retries += attempts - 1;
+      }
+    }),
+  );
+  const seconds = (performance.now() - t0) / 1000;
+  const stored = (await engine.get("basketItem/shared")).data?.itemCount as number;
+  for (const db of clients) await terminate(db);
+  console.log("20 clients x 50 transactions on one document (5 attempts each):");
+  console.log(
+    `  ${(commits / seconds).toFixed(0)} commits/s; ${commits} committed, ${retries} retries, ${aborts} aborted after 5 attempts; ` +
+      `stored count ${stored}, lost updates ${commits - stored}`,
+  );
+} finally {
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
