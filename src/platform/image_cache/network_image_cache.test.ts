@@ -112,6 +112,14 @@ describe("the network-image cache", () => {
     expect(t.bytes.blobs.size).toBe(0);
   });
 
+  it("reads an inline picture without keeping it", async () => {
+    const t = setUp();
+    const url = "data:image/png;base64,AAAA";
+    t.served.set(url, () => new Response(new Blob([new Uint8Array(3)], { type: "image/png" })));
+    expect((await t.cache.load(url))?.size).toBe(3);
+    expect(t.index.entries.size).toBe(0);
+  });
+
   it("fetches an image shown twice at once only once", async () => {
     const t = setUp();
     t.image("https://x/a");

@@ -53,6 +53,16 @@ export function createNetworkImageCache(options: NetworkImageCacheOptions): Netw
     }
   }
 
+  async function fetchInline(url: string): Promise<Blob | null> {
+    try {
+      const blob = await (await doFetch(url)).blob();
+      return blob.type.startsWith("image/") && blob.size > 0 ? blob : null;
+    } catch (error) {
+      logger.debug(`Inline image could not be read: ${describeError(error)}`);
+      return null;
+    }
+  }
+
   async function fetchAndKeep(url: string): Promise<Blob | null> {
     let response: Response;
     try {
@@ -86,6 +96,8 @@ export function createNetworkImageCache(options: NetworkImageCacheOptions): Netw
   }
 
   async function load(url: string): Promise<Blob | null> {
+    // Inline pictures carry their own bytes: nothing to keep.
+    if (/^(data|blob):/i.test(url)) return fetchInline(url);
     const entry = await index.get(url);
     if (entry) {
       if (entry.validUntil > now()) {
