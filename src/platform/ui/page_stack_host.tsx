@@ -243,18 +243,17 @@ function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: (
 }
 
 function useKeyboardInset(stack: PageStack): number {
-  const read = () => stack.getSnapshot().entries[0]?.context.keyboardInset() ?? 0;
-  const [inset, setInset] = useState(read);
+  const [inset, setInset] = useState(() => stack.rootContext.keyboardInset());
   useEffect(() => {
     const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
     if (!viewport) return;
-    const update = () => setInset(read());
+    const update = () => setInset(stack.rootContext.keyboardInset());
     viewport.addEventListener("resize", update);
     viewport.addEventListener("scroll", update);
     return () => {
       viewport.removeEventListener("resize", update);
       viewport.removeEventListener("scroll", update);
     };
-  });
+  }, [stack]);
   return inset;
 }
