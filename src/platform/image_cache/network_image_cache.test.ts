@@ -115,7 +115,7 @@ describe("the network-image cache", () => {
   it("reads an inline picture without keeping it", async () => {
     const t = setUp();
     const url = "data:image/png;base64,AAAA";
-    t.served.set(url, () => new Response(new Blob([new Uint8Array(3)], { type: "image/png" })));
+    t.served.set(url, () => new Response(new Uint8Array(3), { headers: { "content-type": "image/png" } }));
     expect((await t.cache.load(url))?.size).toBe(3);
     expect(t.index.entries.size).toBe(0);
   });
