@@ -45,7 +45,7 @@ describe("accountCompletenessCheck", () => {
 
   it("asks a required update from a version below the required one", async () => {
     const { engine, uid } = await demoWorld();
-    await engine.set("serverSettings/functions", { minimumVersion: "1.5.0", requiredVersion: "1.1.0" });
+    await engine.set("operatorSettings/default", { minimumVersion: "1.5.0", requiredVersion: "1.1.0" });
     const answer = (await accountCompletenessCheck(request(), callAs(engine, uid))) as Answer;
     expect(answer).toMatchObject({ navUpdate: true, versionCheck: { required: true } });
     expect(answer.navHome).toBeUndefined();

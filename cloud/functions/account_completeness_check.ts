@@ -5,6 +5,7 @@ import { ensureOpenBasket } from "./shared/baskets";
 import { carryOver } from "./shared/carry_over";
 import { type CheckupState, decideCheckup } from "./shared/checkup_rules";
 import { completeOrder } from "./shared/complete";
+import { ensureUserPoints } from "./shared/points";
 import {
   callerUid,
   MALFORMED_REQUEST,
@@ -14,7 +15,7 @@ import {
   requestFields,
 } from "./shared/request";
 import { loadSettings } from "./shared/settings";
-import { storedRef, storedText, userPath } from "./shared/stored";
+import { storedRef, storedText, storedTexts, userPath } from "./shared/stored";
 import { KIOSK_ACCOUNTS } from "./stripe_terminal_cmd";
 
 /** Completes an order whose payment went through but whose completion never arrived. */
@@ -75,7 +76,10 @@ export const accountCompletenessCheck: CloudFunction = async (data, call) => {
     user = await engine.get(userPath(uid));
     const storeRef = storedRef(user.data, "defaultStoreRef");
     const hasDefaultStore = storeRef !== null && (await engine.get(storeRef.path)).exists;
-    if (hasDefaultStore) await ensureOpenBasket(engine, uid);
+    if (hasDefaultStore && storeRef) {
+      await ensureOpenBasket(engine, uid);
+      if (call.phoneNumber) await ensureUserPoints(engine, uid, storeRef.path, settings);
+    }
     const addressRef = storedRef(user.data, "defaultAddressRef");
     const address = addressRef ? await engine.get(addressRef.path) : null;
     const state: CheckupState = {
@@ -94,7 +98,7 @@ export const accountCompletenessCheck: CloudFunction = async (data, call) => {
     const kiosk = call.phoneNumber ? await engine.get(`${KIOSK_ACCOUNTS}/${call.phoneNumber}`) : null;
     return {
       success: true,
-      features: kiosk?.exists ? ["posMode"] : [],
+      features: kiosk?.exists ? [...new Set(["posMode", ...storedTexts(kiosk.data, "features")])] : [],
       settings: { pinDropRadius: settings.pinDropRadius },
       versionCheck: {
         androidUrl: settings.androidUrl,

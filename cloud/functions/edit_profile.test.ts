@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ref } from "../engine";
+import { accountCompletenessCheck } from "./account_completeness_check";
 import { editProfile } from "./edit_profile";
 import { callAs, dataOf, demoWorld, STORE } from "./shared/test_fixture";
 
@@ -44,21 +45,37 @@ describe("editProfile", () => {
     expect(await dataOf(engine, `users/${uid}`)).toEqual(before);
   });
 
-  it("records a referral by another customer's code, once", async () => {
+  it("records a referral by another customer's code once, with a bonus for both", async () => {
     const { engine, uid } = await demoWorld();
     await engine.set("userPoints/p9", {
       user: ref("users/u9"),
       storeRef: ref(`stores/${STORE}`),
       referralCode: "FRIEND9",
+      pointsBalance: 5,
     });
-    const call = callAs(engine, uid);
+    const call = callAs(engine, uid, { phoneNumber: "+12025550123" });
     expect(await editProfile(newUserDetails("Ada", "ada@example.com", "friend9"), call)).toEqual({
       success: true,
     });
-    expect((await dataOf(engine, `referrals/${uid}`)).referrer).toEqual(ref("users/u9"));
+    expect(await dataOf(engine, `referrals/${uid}`)).toMatchObject({
+      referrer: ref("users/u9"),
+      bonus: 200,
+      bonusGiven: false,
+    });
+    expect((await dataOf(engine, "userPoints/p9")).pointsBalance).toBe(205);
     expect(await editProfile(newUserDetails("Ada", "ada@example.com", "FRIEND9"), call)).toMatchObject({
       success: false,
     });
+    expect((await dataOf(engine, "userPoints/p9")).pointsBalance).toBe(205);
+
+    // The new customer's bonus comes with its first points document.
+    await accountCompletenessCheck({ versionInfo: {}, noLogin: true }, call);
+    const own = await engine.query({
+      collection: "userPoints",
+      where: [["user", "==", ref(`users/${uid}`)]],
+    });
+    expect(own.map((p) => p.data?.pointsBalance)).toEqual([300]);
+    expect(own[0]?.data?.referralCode).toBe("U1");
   });
 
   it("switches the store by its document id and opens a basket when the user has none", async () => {

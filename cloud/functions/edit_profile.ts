@@ -1,6 +1,7 @@
-import { type AdminData, ref, Timestamp } from "../engine";
+import { type AdminSnapshot, FieldValue, ref, Timestamp } from "../engine";
 import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
 import { ensureOpenBasket } from "./shared/baskets";
+import { pointsAt, REFERRALS } from "./shared/points";
 import {
   answerRefusals,
   callerUid,
@@ -10,6 +11,7 @@ import {
   requestFields,
   textField,
 } from "./shared/request";
+import { loadSettings } from "./shared/settings";
 import { storedBool, storedRef, storedText, userPath } from "./shared/stored";
 
 const PLAUSIBLE_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/;
@@ -52,12 +54,12 @@ async function switchStore(call: FunctionCall, uid: string, storeId: string) {
   return { success: true };
 }
 
-/** The referral to record for a code, or null for no code; refused when the code is unknown or the caller's own. */
-async function referralFor(
+/** The referrer's points document of a referral code, or null for no code; refused when the code is unknown or the caller's own. */
+async function referrerOf(
   call: FunctionCall,
   uid: string,
   code: string | undefined,
-): Promise<AdminData | null> {
+): Promise<{ code: string; points: AdminSnapshot } | null> {
   const clean = (code ?? "").trim().toUpperCase();
   if (clean === "") return null;
   if (!/^[A-Z0-9]{1,32}$/.test(clean)) throw new Refusal("Sorry, this referral code is not valid.");
@@ -66,10 +68,43 @@ async function referralFor(
     where: [["referralCode", "==", clean]],
     limit: 1,
   });
-  const referrer = storedRef(found[0]?.data, "user");
-  if (!referrer) throw new Refusal("Sorry, this referral code is not valid.");
+  const points = found[0];
+  const referrer = storedRef(points?.data, "user");
+  if (!points || !referrer) throw new Refusal("Sorry, this referral code is not valid.");
   if (referrer.path === userPath(uid)) throw new Refusal("Sorry, you cannot use your own referral code.");
-  return { referrer: ref(referrer.path), code: clean, at: Timestamp.fromMillis(call.now()) };
+  return { code: clean, points };
+}
+
+/** Records a referral once; the referrer and the new customer each get the bonus (the latter when it has points). */
+async function recordReferral(
+  call: FunctionCall,
+  uid: string,
+  found: { code: string; points: AdminSnapshot },
+  bonus: number,
+) {
+  await call.engine.runTransaction(async (tx) => {
+    if ((await tx.get(`${REFERRALS}/${uid}`)).exists)
+      throw new Refusal("A referral code was already used for this account.");
+    const user = await tx.get(userPath(uid));
+    const store = storedRef(user.data, "defaultStoreRef");
+    const own = store ? await pointsAt(tx, uid, store.path) : undefined;
+    tx.update(found.points.path, {
+      pointsBalance: FieldValue.increment(bonus),
+      pointsEarned: FieldValue.increment(bonus),
+    });
+    if (own)
+      tx.update(own.path, {
+        pointsBalance: FieldValue.increment(bonus),
+        pointsEarned: FieldValue.increment(bonus),
+      });
+    tx.create(`${REFERRALS}/${uid}`, {
+      referrer: ref(storedRef(found.points.data, "user")?.path ?? userPath(uid)),
+      code: found.code,
+      at: Timestamp.fromMillis(call.now()),
+      bonus,
+      bonusGiven: own !== undefined,
+    });
+  });
 }
 
 /**
@@ -92,12 +127,13 @@ export const editProfile: CloudFunction = async (data, call) =>
       referralCode = optionalTextField(requestFields(fields.addressObject), "referralCode", { max: 200 });
     }
     await userOf(call, uid);
-    const referral = await referralFor(call, uid, referralCode);
-    if (referral && (await call.engine.get(`referrals/${uid}`)).exists) {
-      throw new Refusal("A referral code was already used for this account.");
+    const referrer = await referrerOf(call, uid, referralCode);
+    if (referrer) {
+      if ((await call.engine.get(`${REFERRALS}/${uid}`)).exists) {
+        throw new Refusal("A referral code was already used for this account.");
+      }
+      await recordReferral(call, uid, referrer, (await loadSettings(call.engine)).referralBonusPoints);
     }
-    const batch = call.engine.batch().update(userPath(uid), { display_name: name, email });
-    if (referral) batch.create(`referrals/${uid}`, referral);
-    await batch.commit();
+    await call.engine.update(userPath(uid), { display_name: name, email });
     return { success: true };
   });

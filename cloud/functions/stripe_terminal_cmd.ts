@@ -5,7 +5,7 @@ import { orderChargeCents, parseKioskDescription, tipIsAcceptable } from "./shar
 import { integerField, mapField, optionalTextField, requestFields, textField } from "./shared/request";
 import { ownedBy, storedRef, storedText, storedTexts } from "./shared/stored";
 
-/** Kiosk accounts by phone number (server only): "storeRef", "locationId", "readerSerials". */
+/** Kiosk accounts by phone number (server only): "storeRef", "locationId", "readerSerials" (or "stripeTerminalLocationId", "pointOfSaleSerialNumbers"), "features". */
 export const KIOSK_ACCOUNTS = "kioskAccounts";
 
 /** The kiosk record of the caller's phone number, or null when the caller is no kiosk. */
@@ -72,8 +72,12 @@ export const stripeTerminalCmd: CloudFunction = async (data, call) => {
       if (storeUid === "" || text("storeId") !== storeUid)
         throw new HttpsError("PERMISSION_DENIED", NOT_A_KIOSK);
       return {
-        stripeTerminalLocationId: storedText(kiosk.data, "locationId") || null,
-        pointOfSaleSerialNumbers: storedTexts(kiosk.data, "readerSerials"),
+        stripeTerminalLocationId:
+          storedText(kiosk.data, "locationId") || storedText(kiosk.data, "stripeTerminalLocationId") || null,
+        pointOfSaleSerialNumbers: [
+          ...storedTexts(kiosk.data, "readerSerials"),
+          ...storedTexts(kiosk.data, "pointOfSaleSerialNumbers"),
+        ],
         connectionToken: payments.connectionToken(),
       };
     }

@@ -10,6 +10,7 @@ import { createPaymentService, isPaymentIntentId } from "../../server/payments";
 import { basketPointers, newBasketData } from "./baskets";
 import { orderChargeCents, tipIsAcceptable, toDollars } from "./money";
 import { readOrderLines } from "./order_lines";
+import { newPointsData, pointsAt } from "./points";
 import { Refusal } from "./request";
 import { loadSettings } from "./settings";
 import { ownedBy, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
@@ -78,16 +79,7 @@ export async function completeOrder(
     const user = await tx.get(userPath(uid));
     const storeRef = storedRef(order.data, "store");
     const store = storeRef ? await tx.get(storeRef.path) : null;
-    const points = storeRef
-      ? await tx.query({
-          collection: "userPoints",
-          where: [
-            ["user", "==", ref(userPath(uid))],
-            ["storeRef", "==", ref(storeRef.path)],
-          ],
-          limit: 1,
-        })
-      : [];
+    const pointsDoc = storeRef ? await pointsAt(tx, uid, storeRef.path) : undefined;
     const discountSource = storedText(order.data, "discountID");
     const walletEntry =
       order.data?.discountAdded === true && discountSource.startsWith("rewardsWallet/")
@@ -137,21 +129,17 @@ export async function completeOrder(
     }
     tx.set(userPath(uid), userFields, { merge: true });
 
-    const pointsDoc = points[0];
     if (pointsDoc) {
       tx.update(pointsDoc.path, {
         pointsBalance: FieldValue.increment(earned),
         pointsEarned: FieldValue.increment(earned),
       });
     } else if (storeRef) {
+      // Registered customers normally got their points document at the checkup already.
       tx.create(`userPoints/${engine.newId()}`, {
-        user: ref(userPath(uid)),
-        storeRef: ref(storeRef.path),
-        pointsBalance: earned,
-        pointsEarned: earned,
-        pointsSpent: 0,
-        referralCode: referralCodeFor(uid),
-        referralUrl: `https://tovik.example/r/${referralCodeFor(uid)}`,
+        ...newPointsData(uid, storeRef.path, settings),
+        pointsBalance: (call.phoneNumber ? settings.newUserPoints : 0) + earned,
+        pointsEarned: (call.phoneNumber ? settings.newUserPoints : 0) + earned,
       });
     }
     if (walletEntry?.exists && storedNumber(walletEntry.data, "quantity") > 0) {
@@ -160,12 +148,4 @@ export async function completeOrder(
     tx.set(`${ORDER_LIFECYCLE}/${order.id}`, firstSchedule(uid, now, settings.orderStepSeconds * 1000));
     return { success: true as const, orderID };
   });
-}
-
-/** A user's referral code: letters and digits from the uid, in capitals. */
-export function referralCodeFor(uid: string): string {
-  return uid
-    .replace(/[^A-Za-z0-9]/g, "")
-    .slice(0, 8)
-    .toUpperCase();
 }

@@ -3,8 +3,8 @@ import type { VersionPolicy } from "./checkup_rules";
 import { defaultPricing, type PricingSettings } from "./pricing";
 import { storedNumber, storedText } from "./stored";
 
-/** The server-only document that overrides the functions' settings (seeded or set by hand). */
-export const SETTINGS_PATH = "serverSettings/functions";
+/** The server-only document of the operator's settings (seeded; any field may be left out). */
+export const SETTINGS_PATH = "operatorSettings/default";
 
 /** Settings of the operator's functions. */
 export type FunctionSettings = {
@@ -18,6 +18,12 @@ export type FunctionSettings = {
   pointsPerDollar: number;
   /** Seconds between the automatic status moves of a placed order. */
   orderStepSeconds: number;
+  /** Points a registered customer starts with at each store. */
+  newUserPoints: number;
+  /** Points the referrer and the new customer each get for a referral. */
+  referralBonusPoints: number;
+  /** The start of every referral link; the code follows. */
+  referralBaseUrl: string;
 };
 
 /** The demo operator's settings. */
@@ -29,6 +35,9 @@ export const defaultSettings: FunctionSettings = {
   pinDropRadius: 100,
   pointsPerDollar: 1,
   orderStepSeconds: 60,
+  newUserPoints: 100,
+  referralBonusPoints: 200,
+  referralBaseUrl: "https://tovik.example/r/",
 };
 
 /** Reads the settings: the defaults with the fields of the settings document laid over them. */
@@ -51,5 +60,11 @@ export async function loadSettings(engine: DocumentEngine): Promise<FunctionSett
     pinDropRadius: storedNumber(data, "pinDropRadius", d.pinDropRadius),
     pointsPerDollar: storedNumber(data, "pointsPerDollar", d.pointsPerDollar),
     orderStepSeconds: Math.max(1, storedNumber(data, "orderStepSeconds", d.orderStepSeconds)),
+    newUserPoints: Math.max(0, Math.floor(storedNumber(data, "newUserPoints", d.newUserPoints))),
+    referralBonusPoints: Math.max(
+      0,
+      Math.floor(storedNumber(data, "referralBonusPoints", d.referralBonusPoints)),
+    ),
+    referralBaseUrl: storedText(data, "referralBaseUrl") || d.referralBaseUrl,
   };
 }
