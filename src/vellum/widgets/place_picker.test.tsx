@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestPlaces, installPlaces } from "@/platform/places";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import { recordLogs } from "@/vellum/logger";
 import type { VlPlace } from "@/vellum/place";
@@ -30,7 +31,7 @@ const corner: PlaceDetails = {
 
 let stack: PageStack;
 let onSelect: ReturnType<typeof vi.fn<(place: VlPlace) => void>>;
-function renderPicker(places: PlaceSearch) {
+function renderPicker(places?: PlaceSearch) {
   stack = createPageStack({ initialLocation: "/", screenSize: () => ({ width: 390, height: 844 }) });
   onSelect = vi.fn();
   render(
@@ -65,9 +66,15 @@ describe("VellumPlacePicker", () => {
     };
     renderPicker(places);
     await searchFor("corner");
-    expect(places.autocomplete).toHaveBeenCalledWith("corner", { language: currentLanguageCode() });
+    expect(places.autocomplete).toHaveBeenCalledWith("corner", {
+      language: currentLanguageCode(),
+      sessionToken: expect.any(String),
+    });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Corner Deli, Main St/ })));
-    expect(places.details).toHaveBeenCalledWith("p1", { language: currentLanguageCode() });
+    expect(places.details).toHaveBeenCalledWith("p1", {
+      language: currentLanguageCode(),
+      sessionToken: expect.any(String),
+    });
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.calls[0]?.[0]).toMatchObject({
       name: "Corner Deli",
@@ -125,6 +132,29 @@ describe("VellumPlacePicker", () => {
     ]);
     expect(onSelect).not.toHaveBeenCalled();
     expect(picker().textContent).toBe("Select New Location");
+  });
+});
+
+describe("VellumPlacePicker over the places port", () => {
+  it("searches the installed port in one session and reads its answer's fields", async () => {
+    const port = createTestPlaces([
+      {
+        place_id: "p9",
+        name: "Riverside Market",
+        formatted_address: "400 River Rd, Springfield, IL 62702, USA",
+        geometry: { location: { lat: 39.78, lng: -89.64 } },
+        address_components: [{ long_name: "Springfield", short_name: "Springfield", types: ["locality"] }],
+      },
+    ]);
+    installPlaces(port);
+    renderPicker();
+    await searchFor("river");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /400 River Rd/ })));
+    expect(onSelect.mock.calls[0]?.[0]).toMatchObject({ name: "Riverside Market", city: "Springfield" });
+    expect(onSelect.mock.calls[0]?.[0].latLng.latitude).toBe(39.78);
+    const tokens = port.requests.map((r) => (r.params as { sessionToken: string }).sessionToken);
+    expect(new Set(tokens).size).toBe(1);
+    installPlaces(createTestPlaces());
   });
 });
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { getPlaces, type PlacesPort } from "@/platform/places";
 import { useViewContext } from "@/platform/ui/view_context";
 import { LatLng } from "@/vellum/lat_lng";
 import { debugLog, describeError } from "@/vellum/logger";
@@ -22,11 +23,44 @@ export type PlaceDetails = {
   addressComponents?: readonly PlaceAddressComponent[];
 };
 
+/** Options of one place-search request: the results' language and the search's session. */
+export type PlaceSearchOptions = { language: string; sessionToken: string };
+
 /** The place search the picker asks: suggestions for a typed text, then the details of the chosen one. */
 export type PlaceSearch = {
-  autocomplete(input: string, options: { language: string }): Promise<PlacePrediction[]>;
-  details(placeId: string, options: { language: string }): Promise<PlaceDetails | null>;
+  autocomplete(input: string, options: PlaceSearchOptions): Promise<PlacePrediction[]>;
+  details(placeId: string, options: PlaceSearchOptions): Promise<PlaceDetails | null>;
 };
+
+/** The picker's place search over the places port (no country, type or location restriction). */
+export function placeSearchFromPort(port: PlacesPort): PlaceSearch {
+  return {
+    async autocomplete(input, { sessionToken }) {
+      const predictions = await port.autocomplete({ input, sessionToken });
+      return predictions.map((p) => ({ placeId: p.place_id || null, description: p.description }));
+    },
+    async details(placeId, { sessionToken }) {
+      const result = await port.details({ placeId, sessionToken });
+      if (!result) return null;
+      return {
+        name: result.name,
+        formattedAddress: result.formatted_address ?? null,
+        location: result.geometry?.location ?? null,
+        addressComponents: result.address_components.map((c) => ({
+          longName: c.long_name,
+          shortName: c.short_name,
+          types: c.types,
+        })),
+      };
+    },
+  };
+}
+
+function newSessionToken(): string {
+  return typeof crypto !== "undefined" && "randomUUID" in crypto
+    ? crypto.randomUUID()
+    : `${Date.now()}-${Math.random()}`;
+}
 
 /** The language of the current locale in its canonical form (obsolete codes mapped to current ones). */
 export function currentLanguageCode(
@@ -64,7 +98,7 @@ function logPlacesError(error: unknown): void {
 }
 
 /** The search overlay: a "Search" field and its suggestions; a pick or a dismissal closes it. */
-function PlaceSearchOverlay({ places, language }: { places: PlaceSearch; language: string }) {
+function PlaceSearchOverlay({ places, options }: { places: PlaceSearch; options: PlaceSearchOptions }) {
   const context = useViewContext();
   const theme = new LightModeTheme();
   const [text, setText] = useState("");
@@ -83,7 +117,7 @@ function PlaceSearchOverlay({ places, language }: { places: PlaceSearch; languag
     }
     setState((s) => ({ ...s, status: "loading" }));
     const timer = setTimeout(() => {
-      places.autocomplete(input, { language }).then(
+      places.autocomplete(input, options).then(
         (results) => {
           if (ticket === asked.current) setState({ status: "ready", results });
         },
@@ -94,7 +128,7 @@ function PlaceSearchOverlay({ places, language }: { places: PlaceSearch; languag
       );
     }, 300);
     return () => clearTimeout(timer);
-  }, [text, places, language]);
+  }, [text, places, options]);
 
   const body = textStyleCss(theme.bodyMedium);
   return (
@@ -168,7 +202,8 @@ function PlaceSearchOverlay({ places, language }: { places: PlaceSearch; languag
 
 /** Props of `VellumPlacePicker`. */
 export type VellumPlacePickerProps = {
-  places: PlaceSearch;
+  /** The place search; the places port by default. */
+  places?: PlaceSearch;
   defaultText: string;
   icon?: ReactNode;
   buttonOptions: VlButtonOptions;
@@ -188,15 +223,16 @@ export function VellumPlacePicker({
   const [selectedName, setSelectedName] = useState<string | null>(null);
 
   const search = async () => {
-    const language = currentLanguageCode();
+    const options = { language: currentLanguageCode(), sessionToken: newSessionToken() };
+    const service = places ?? placeSearchFromPort(getPlaces());
     const prediction = await context.showModalBottomSheet<PlacePrediction>({
       height: { kind: "fraction", of: 1 },
-      builder: () => <PlaceSearchOverlay places={places} language={language} />,
+      builder: () => <PlaceSearchOverlay places={service} options={options} />,
     });
     if (!prediction?.placeId) return;
     let details: PlaceDetails | null;
     try {
-      details = await places.details(prediction.placeId, { language });
+      details = await service.details(prediction.placeId, options);
     } catch (error) {
       logPlacesError(error);
       return;
