@@ -118,6 +118,38 @@ describe("the documents socket", () => {
     await expect(getDoc(doc(db, "stores/s1"))).rejects.toMatchObject({ code: "unauthenticated" });
   });
 
+  it("verifies the client's ID token through the auth service, again after each token change", async () => {
+    const cloud = await startCloud(
+      { port: 0, host: "127.0.0.1", dataDir: tempDir(), staticDir: null },
+      createLogger({ quiet: true }),
+    );
+    cleanups.push(() => cloud.close());
+    cloud.context.services.set("auth", {
+      verifyIdToken: async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null),
+    });
+    let token: string | null = "token-u1";
+    const listeners: Array<() => void> = [];
+    const db = createLocalFirestore({
+      url: cloud.url,
+      auth: {
+        getIdToken: async () => token,
+        onIdTokenChanged: (listener) => {
+          listeners.push(listener);
+          return () => undefined;
+        },
+      },
+      WebSocket: WebSocket as unknown as WebSocketClass,
+    });
+    cleanups.push(() => terminate(db));
+    await setDoc(doc(db, "users/u1"), { uid: "u1" });
+    await expect(getDoc(doc(db, "users/u2"))).rejects.toMatchObject({ code: "permission-denied" });
+    token = "token-u2";
+    // Requests made after the change wait for the new hello, so they run as the new user.
+    for (const listener of listeners) listener();
+    await setDoc(doc(db, "users/u2"), { uid: "u2" });
+    await expect(getDoc(doc(db, "users/u1"))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
   it("a live query survives a server restart through the client's reconnect", async () => {
     const dataDir = tempDir();
     const servers: ChildProcess[] = [];
