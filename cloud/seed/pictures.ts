@@ -47,15 +47,18 @@ export function drawPicture(style: PictureStyle): Buffer {
   const body = hsl((style.hue + random() * 40 - 20 + 360) % 360, 0.6, 0.45 + random() * 0.15);
   const accent = hsl((style.hue + 180) % 360, 0.55, 0.6);
   const stripes = 2 + Math.floor(random() * 4);
+  const shadow = hsl(style.hue, 0.2, 0.82);
   const rgb = new Uint8Array(width * height * 3);
   const cx = width / 2;
   const cy = height / 2;
   const r = Math.min(width, height) * 0.34;
+  let offset = 0;
   for (let y = 0; y < height; y++) {
+    const dy = (y - cy) / r;
+    // The stripe of a row is the same across it.
+    const striped = Math.floor((dy + 1.2) * stripes * 1.5) % 3 === 1;
     for (let x = 0; x < width; x++) {
-      let color: Rgb = background;
       const dx = (x - cx) / r;
-      const dy = (y - cy) / r;
       let inside: boolean;
       switch (style.shape) {
         case "round":
@@ -70,13 +73,17 @@ export function drawPicture(style: PictureStyle): Buffer {
         default:
           inside = Math.abs(dx) <= 2.4 && Math.abs(dy) <= 0.9;
       }
-      if (inside) {
-        color = body;
-        if (Math.floor(((y - cy) / r + 1.2) * stripes * 1.5) % 3 === 1) color = accent;
-      } else if (dy > 1.05 && dy < 1.25 && Math.abs(dx) < 1.1) {
-        color = hsl(style.hue, 0.2, 0.82); // a shadow under the shape
-      }
-      rgb.set(color, (y * width + x) * 3);
+      const color = inside
+        ? striped
+          ? accent
+          : body
+        : dy > 1.05 && dy < 1.25 && Math.abs(dx) < 1.1
+          ? shadow
+          : background;
+      rgb[offset] = color[0];
+      rgb[offset + 1] = color[1];
+      rgb[offset + 2] = color[2];
+      offset += 3;
     }
   }
   return encodePng(width, height, rgb);
