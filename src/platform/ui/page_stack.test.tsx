@@ -133,6 +133,23 @@ describe("the page stack", () => {
   });
 
   it.each([
+    ["a drag down closes a sheet", undefined, 200, 0],
+    ["a drag shorter than the start distance leaves it open", undefined, 5, 1],
+    ["a drag leaves a sheet without dragging open", false, 200, 1],
+  ])("%s", (_name, enableDrag, distance, left) => {
+    const stack = createPageStack({ initialLocation: "/" });
+    renderStack(stack);
+    act(() => {
+      void ctx("/").showModalBottomSheet({ builder: () => <Sheet name="s" />, enableDrag });
+    });
+    const sheet = screen.getByRole("dialog");
+    fireEvent.pointerDown(sheet, { clientY: 100, pointerId: 1 });
+    fireEvent.pointerMove(sheet, { clientY: 100 + distance, pointerId: 1 });
+    fireEvent.pointerUp(sheet, { clientY: 100 + distance, pointerId: 1 });
+    expect(screen.queryAllByRole("dialog")).toHaveLength(left);
+  });
+
+  it.each([
     [{ kind: "fixed", px: 550 } as const, "550px"],
     [{ kind: "fraction", of: 0.9 } as const, "90%"],
   ])("sizes a sheet of height %o as %s and lifts it by the keyboard", (height, css) => {

@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { PAGE_FADE_MS, type PageEntry, type PageStack, type StackEntry } from "./page_stack";
 import type { SheetHeight } from "./view_context";
 import { EntryViewContextSlot } from "./view_context";
@@ -170,6 +178,9 @@ function OverlayFrame({
   const closeOnBarrier = () => {
     if (stack.getSnapshot().entries.at(-1)?.key === entry.key) entry.context.pop();
   };
+  const drag = useSheetDrag(
+    entry.kind === "sheet" && entry.options.enableDrag !== false ? closeOnBarrier : undefined,
+  );
   if (entry.kind === "sheet") {
     const options = entry.options;
     const lift = options.liftByKeyboard === false ? 0 : keyboard;
@@ -182,11 +193,15 @@ function OverlayFrame({
         <div
           role="dialog"
           aria-modal="true"
+          {...drag.handlers}
+          ref={drag.ref}
           style={{
             position: "absolute",
             left: 0,
             right: 0,
             bottom: 0,
+            transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+
             maxHeight: "100%",
             paddingBottom: options.useSafeArea ? "env(safe-area-inset-bottom)" : undefined,
             height: sheetHeight(options.height),
@@ -240,6 +255,66 @@ function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: (
       style={{ ...style, border: "none", padding: 0, margin: 0, cursor: "default" }}
     />
   );
+}
+
+/** A drag further than this share of the sheet's height, or faster than this, closes the sheet. */
+const DRAG_CLOSE_SHARE = 0.35;
+const DRAG_CLOSE_SPEED = 0.7; // px per ms
+const DRAG_START = 8;
+
+/** Dragging a sheet down by its content (while scrolled to the top) moves it, and far or fast enough closes it. */
+function useSheetDrag(onDismiss: (() => void) | undefined) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ y: number; time: number; dragging: boolean; pointer: number } | null>(null);
+  const sheet = useRef<HTMLDivElement | null>(null);
+  // A sheet whose content does not scroll takes vertical touch drags itself; one that scrolls leaves
+  // them to its content.
+  useEffect(() => {
+    const element = sheet.current;
+    if (element)
+      element.style.touchAction = onDismiss && element.scrollHeight <= element.clientHeight ? "none" : "";
+  });
+  const end = () => {
+    start.current = null;
+    setOffset(0);
+  };
+  const handlers = onDismiss
+    ? {
+        onPointerDown(event: PointerEvent<HTMLDivElement>) {
+          if (event.currentTarget.scrollTop > 0) return;
+          start.current = {
+            y: event.clientY,
+            time: event.timeStamp,
+            dragging: false,
+            pointer: event.pointerId,
+          };
+        },
+        onPointerMove(event: PointerEvent<HTMLDivElement>) {
+          const drag = start.current;
+          if (!drag || drag.pointer !== event.pointerId) return;
+          const dy = event.clientY - drag.y;
+          if (!drag.dragging && dy > DRAG_START) {
+            drag.dragging = true;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }
+          if (drag.dragging) setOffset(Math.max(0, dy));
+        },
+        onPointerUp(event: PointerEvent<HTMLDivElement>) {
+          const drag = start.current;
+          if (!drag?.dragging) {
+            start.current = null;
+            return;
+          }
+          const dy = event.clientY - drag.y;
+          const speed = dy / Math.max(1, event.timeStamp - drag.time);
+          const height = event.currentTarget.getBoundingClientRect().height || 1;
+          end();
+          if (dy > height * DRAG_CLOSE_SHARE || speed > DRAG_CLOSE_SPEED) onDismiss();
+        },
+        onPointerCancel: end,
+      }
+    : {};
+  return { offset, handlers, ref: sheet };
 }
 
 function useKeyboardInset(stack: PageStack): number {

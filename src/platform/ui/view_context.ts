@@ -24,6 +24,8 @@ export type SheetOptions = {
   barrierColor?: string;
   /** A tap on the barrier closes the sheet; default true. */
   dismissible?: boolean;
+  /** Dragging the sheet down closes it; default true. */
+  enableDrag?: boolean;
   /** Lift the content box by the on-screen keyboard's height; default true. */
   liftByKeyboard?: boolean;
   /** Keep the content inside the safe area; default false. */
