@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { currentUserUid } from "@/auth/auth_util";
 import { createTestAnalytics, installAnalytics, type TestAnalytics } from "@/platform/cloud/analytics";
 import { logFirebaseEvent, setAnalyticsUserSource } from "./analytics";
 
@@ -7,7 +8,7 @@ beforeEach(() => {
   analytics = createTestAnalytics();
   installAnalytics(analytics);
 });
-afterEach(() => setAnalyticsUserSource(() => ""));
+afterEach(() => setAnalyticsUserSource(currentUserUid));
 
 describe("logFirebaseEvent", () => {
   it.each([

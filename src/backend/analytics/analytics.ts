@@ -1,12 +1,13 @@
+import { currentUserUid } from "@/auth/auth_util";
 import { type AnalyticsValue, getAnalytics } from "@/platform/cloud/analytics";
 
 /** A parameter value a caller may hand to `logFirebaseEvent`; absent values are dropped. */
 export type EventParamValue = unknown;
 
-// Who is signed in, for the "user" parameter; the sign-in layer installs its reader at start-up.
-let currentUid: () => string = () => "";
+// Who is signed in, for the "user" parameter: the signed-in user's id, "" when nobody is.
+let currentUid: () => string = currentUserUid;
 
-/** Installs the reader of the signed-in user's id ("" when nobody is signed in). */
+/** Replaces the reader of the signed-in user's id (tests). */
 export function setAnalyticsUserSource(source: () => string): void {
   currentUid = source;
 }

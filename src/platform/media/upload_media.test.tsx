@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentUserUid } from "@/auth/auth_util";
 import {
   createPageStack,
   type PageStack,
@@ -50,7 +51,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setMediaUserSource(() => "");
+  setMediaUserSource(currentUserUid);
 });
 
 describe("storage paths", () => {

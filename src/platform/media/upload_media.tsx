@@ -1,3 +1,4 @@
+import { currentUserUid } from "@/auth/auth_util";
 import { useViewContext, type ViewContext } from "@/platform/ui/view_context";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { getMediaPicker, MediaSource } from "./media_picker";
@@ -10,10 +11,10 @@ export type SelectedFile = {
   dimensions: { width: number; height: number } | null;
 };
 
-// The signed-in user's id for the user folder; the sign-in layer installs its reader at start-up.
-let currentUid: () => string = () => "";
+// The signed-in user's id for the user folder.
+let currentUid: () => string = currentUserUid;
 
-/** Installs the reader of the signed-in user's id used to build storage paths. */
+/** Replaces the reader of the signed-in user's id used to build storage paths (tests). */
 export function setMediaUserSource(source: () => string): void {
   currentUid = source;
 }
