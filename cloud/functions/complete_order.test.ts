@@ -89,6 +89,15 @@ describe("initStripePayment", () => {
       error: "Sorry, the tip must be an amount from $0 to $50. Please change the tip.",
     });
   });
+  it("refuses delivery of an order that must be picked up", async () => {
+    const { engine, uid } = await demoWorld();
+    const orderKey = await draft(engine, uid);
+    await engine.update(`order/${orderKey}`, { pickupRequired: true, pickupOnly: false });
+    expect(await initStripePayment({ description: description(orderKey) }, callAs(engine, uid))).toEqual({
+      success: false,
+      error: "This order contains items that are pickup only (by law). Please choose in-store pick-up.",
+    });
+  });
 });
 
 describe("completeOrder", () => {

@@ -1,6 +1,6 @@
 import type { CloudFunction } from "../server/functions_host/function_types";
 import { createPaymentService, PaymentFailure } from "../server/payments";
-import { MAX_TIP, orderChargeCents, parsePaymentDescription, tipIsAcceptable } from "./shared/money";
+import { orderChargeCents, parsePaymentDescription, paymentProblem } from "./shared/money";
 import {
   answerRefusals,
   callerUid,
@@ -44,9 +44,8 @@ export const initStripePayment: CloudFunction = async (data, call) =>
     if ((storedRef(order.data, "store")?.id ?? "null") !== named.storeId) throw new Refusal(NOT_YOURS);
     if (storedText(order.data, "status") !== "draft")
       throw new Refusal("This order has already been placed.");
-    if (!tipIsAcceptable(order.data)) {
-      throw new Refusal(`Sorry, the tip must be an amount from $0 to $${MAX_TIP}. Please change the tip.`);
-    }
+    const problem = paymentProblem(order.data);
+    if (problem) throw new Refusal(problem);
 
     const payments = createPaymentService(call.engine, call.now);
     try {

@@ -1,7 +1,7 @@
 import type { AdminSnapshot, DocumentRef } from "../engine";
 import { type CloudFunction, type FunctionCall, HttpsError } from "../server/functions_host/function_types";
 import { createPaymentService, PaymentFailure } from "../server/payments";
-import { orderChargeCents, parseKioskDescription, tipIsAcceptable } from "./shared/money";
+import { orderChargeCents, parseKioskDescription, paymentProblem } from "./shared/money";
 import { integerField, mapField, optionalTextField, requestFields, textField } from "./shared/request";
 import { ownedBy, storedRef, storedText, storedTexts } from "./shared/stored";
 
@@ -99,8 +99,8 @@ export const stripeTerminalCmd: CloudFunction = async (data, call) => {
       if (storedText(order.data, "status") !== "draft") {
         throw new HttpsError("FAILED_PRECONDITION", "This order has already been placed.");
       }
-      if (!tipIsAcceptable(order.data))
-        throw new HttpsError("FAILED_PRECONDITION", "The tip must be from $0 to $50.");
+      const problem = paymentProblem(order.data);
+      if (problem) throw new HttpsError("FAILED_PRECONDITION", problem);
       const due = orderChargeCents(order.data);
       if (amount !== due)
         throw new HttpsError("FAILED_PRECONDITION", "The amount does not match the order's total.");

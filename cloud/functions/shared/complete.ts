@@ -8,7 +8,7 @@ import {
 } from "../../server/order_lifecycle/lifecycle";
 import { createPaymentService, isPaymentIntentId } from "../../server/payments";
 import { basketPointers, newBasketData } from "./baskets";
-import { orderChargeCents, tipIsAcceptable, toDollars } from "./money";
+import { orderChargeCents, paymentProblem, toDollars } from "./money";
 import { readOrderLines } from "./order_lines";
 import { newPointsData, pointsAt } from "./points";
 import { Refusal } from "./request";
@@ -71,7 +71,8 @@ export async function completeOrder(
     }
     if (intent.usedForOrder !== "") throw new Refusal("This payment was already used for another order.");
     if (intent.status !== "succeeded") throw new Refusal(NOT_PAID);
-    if (!tipIsAcceptable(order.data)) throw new Refusal("Sorry, the tip must be an amount from $0 to $50.");
+    const problem = paymentProblem(order.data);
+    if (problem) throw new Refusal(problem);
     if (intent.amount !== orderChargeCents(order.data)) {
       throw new Refusal("The order total changed after your payment. Please contact the store for a refund.");
     }

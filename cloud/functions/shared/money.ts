@@ -39,6 +39,16 @@ export function tipIsAcceptable(order: AdminData | undefined): boolean {
   return typeof tip === "number" && Number.isFinite(tip) && tip >= 0 && tip <= MAX_TIP;
 }
 
+/** Why a draft order cannot be paid as it stands (a tip out of range, delivery of pickup-only goods), or null. */
+export function paymentProblem(order: AdminData | undefined): string | null {
+  if (!tipIsAcceptable(order))
+    return `Sorry, the tip must be an amount from $0 to $${MAX_TIP}. Please change the tip.`;
+  if (storedBool(order, "pickupRequired") && !storedBool(order, "pickupOnly")) {
+    return "This order contains items that are pickup only (by law). Please choose in-store pick-up.";
+  }
+  return null;
+}
+
 /** The four ids a card payment's description names. */
 export type PaymentDescription = { storeId: string; orderId: string; uid: string; orderKey: string };
 
