@@ -20,5 +20,4 @@ export async function initFirebase(): Promise<void> {
     }),
   );
   installAnalytics(createLocalAnalytics({ url: origin }));
-  await auth.authStateReady();
 }
