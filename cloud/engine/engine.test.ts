@@ -257,6 +257,30 @@ describe("live queries", () => {
     expect(engine.core.listenerCount()).toBe(0);
   });
 
+  it("keeps a limited result right when documents move in and out of its window", async () => {
+    const engine = new DocumentEngine();
+    for (const [id, pos] of [
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+      ["d", 4],
+    ] as const)
+      await engine.set(`p/${id}`, { pos });
+    const seen: string[][] = [];
+    engine.onQuery({ collection: "p", orderBy: ["pos"], limit: 2 }, (docs) =>
+      seen.push(docs.map((d) => d.id)),
+    );
+    await engine.update("p/d", { pos: 5 }); // stays outside: no snapshot
+    await engine.update("p/c", { pos: 0 }); // moves in, pushes b out
+    await engine.delete("p/a"); // leaves, b comes back
+    await engine.set("p/e", { other: true }); // never matches the ordering
+    expect(seen).toEqual([
+      ["a", "b"],
+      ["c", "a"],
+      ["c", "b"],
+    ]);
+  });
+
   it("follows one document through creation, change and deletion", async () => {
     const engine = new DocumentEngine();
     const seen: unknown[] = [];

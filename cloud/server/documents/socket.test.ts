@@ -107,6 +107,27 @@ describe("the documents socket", () => {
     expect(aborted).toBeGreaterThanOrEqual(0);
   }, 30_000);
 
+  it("answers malformed frames with an error and keeps the socket open", async () => {
+    const { cloud, engine } = await testCloud();
+    await engine.set("stores/s1", { name: "S" });
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}ws/documents`);
+    cleanups.push(() => socket.close());
+    const answers: { id: number | null; ok: boolean; error?: { code: string } }[] = [];
+    socket.on("message", (data) => answers.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send("not json");
+    socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    socket.send(JSON.stringify({ v: 1, id: 1, op: "hello", testUid: null }));
+    socket.send(JSON.stringify({ id: 2, op: "get", path: "stores/s1" }));
+    await until(() => answers.length === 4);
+    expect(answers.map((a) => [a.id, a.ok, a.error?.code])).toEqual([
+      [null, false, "invalid-argument"],
+      [null, false, "invalid-argument"],
+      [1, true, undefined],
+      [2, true, undefined],
+    ]);
+  });
+
   it("refuses a socket hello in the clear on a cloud started without the test flag", async () => {
     const cloud = await startCloud(
       { port: 0, host: "127.0.0.1", dataDir: tempDir(), staticDir: null },
