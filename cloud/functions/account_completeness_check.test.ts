@@ -31,16 +31,19 @@ describe("accountCompletenessCheck", () => {
     });
   });
 
-  it("turns kiosk mode on for a kiosk account", async () => {
-    const { engine, uid } = await demoWorld();
-    await engine.set(`kioskAccounts/${PHONE}`, { storeRef: ref(`stores/${STORE}`) });
-    await engine.set("address/a1", { userID: uid, location: "1 Main St" });
-    await engine.update(`users/${uid}`, { defaultAddressRef: ref("address/a1") });
+  it("turns kiosk mode on for a kiosk account, at its own store and without an address", async () => {
+    const { engine } = await demoWorld();
+    await engine.set(`kioskAccounts/${PHONE}`, { storeRef: ref("stores/store2"), features: ["posMode"] });
+    await engine.set("users/kiosk", { uid: "kiosk", display_name: "Front desk", email: "desk@example.com" });
     const answer = (await accountCompletenessCheck(
       request(),
-      callAs(engine, uid, { phoneNumber: PHONE }),
+      callAs(engine, "kiosk", { phoneNumber: PHONE }),
     )) as Answer;
     expect(answer).toMatchObject({ features: ["posMode"], navHome: true });
+    expect(await dataOf(engine, "users/kiosk")).toMatchObject({
+      defaultStore: "S2",
+      defaultStoreRef: ref("stores/store2"),
+    });
   });
 
   it("asks a required update from a version below the required one", async () => {

@@ -1,4 +1,4 @@
-import { Timestamp } from "../engine";
+import { ref, Timestamp } from "../engine";
 import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
 import { createPaymentService } from "../server/payments";
 import { ensureOpenBasket } from "./shared/baskets";
@@ -16,7 +16,7 @@ import {
 } from "./shared/request";
 import { loadSettings } from "./shared/settings";
 import { storedRef, storedText, storedTexts, userPath } from "./shared/stored";
-import { KIOSK_ACCOUNTS } from "./stripe_terminal_cmd";
+import { kioskOf } from "./stripe_terminal_cmd";
 
 /** Completes an order whose payment went through but whose completion never arrived. */
 async function recoverPayment(call: FunctionCall, uid: string, paymentId: string): Promise<void> {
@@ -73,7 +73,20 @@ export const accountCompletenessCheck: CloudFunction = async (data, call) => {
     if (call.phoneNumber && lastAnonymousUid !== "") await carryOver(call, uid, lastAnonymousUid);
     if (activePaymentId !== "") await recoverPayment(call, uid, activePaymentId);
 
+    // A kiosk serves its own store and delivers nothing: it starts at its store and needs no address.
+    const kiosk = await kioskOf(call);
+    const kioskStore = kiosk ? storedRef(kiosk.data, "storeRef") : null;
     user = await engine.get(userPath(uid));
+    if (kioskStore && !storedRef(user.data, "defaultStoreRef")) {
+      const store = await engine.get(kioskStore.path);
+      if (store.exists) {
+        await engine.update(userPath(uid), {
+          defaultStore: storedText(store.data, "UID"),
+          defaultStoreRef: ref(store.path),
+        });
+        user = await engine.get(userPath(uid));
+      }
+    }
     const storeRef = storedRef(user.data, "defaultStoreRef");
     const hasDefaultStore = storeRef !== null && (await engine.get(storeRef.path)).exists;
     if (hasDefaultStore && storeRef) {
@@ -88,17 +101,17 @@ export const accountCompletenessCheck: CloudFunction = async (data, call) => {
       displayName: storedText(user.data, "display_name"),
       email: storedText(user.data, "email"),
       hasDefaultAddress:
-        address?.exists === true &&
-        storedText(address.data, "userID") === uid &&
-        storedText(address.data, "location") !== "",
+        kiosk !== null ||
+        (address?.exists === true &&
+          storedText(address.data, "userID") === uid &&
+          storedText(address.data, "location") !== ""),
       hasDefaultStore,
       appVersion: version,
     };
     const decision = decideCheckup(state, settings.versions);
-    const kiosk = call.phoneNumber ? await engine.get(`${KIOSK_ACCOUNTS}/${call.phoneNumber}`) : null;
     return {
       success: true,
-      features: kiosk?.exists ? [...new Set(["posMode", ...storedTexts(kiosk.data, "features")])] : [],
+      features: kiosk ? [...new Set(["posMode", ...storedTexts(kiosk.data, "features")])] : [],
       settings: { pinDropRadius: settings.pinDropRadius },
       versionCheck: {
         androidUrl: settings.androidUrl,

@@ -54,7 +54,10 @@ describe("the order life cycle", () => {
       displayOnHomePage: false,
       canChangeAddress: false,
     });
-    expect((await engine.get("users/u1")).data?.activeOrders).toEqual([]);
+    expect((await engine.get("users/u1")).data).toMatchObject({
+      activeOrders: [],
+      shouldShowFeedbackPopup: true,
+    });
     expect(await lifecycle.advance("o1")).toBeNull();
     expect(sent).toHaveLength(3);
     expect(sent[0]).toEqual({

@@ -99,7 +99,14 @@ export async function advanceOrder(
     const next = steps[at + 1];
     if (!next) {
       tx.update(order.path, { status: "archive", displayOnHomePage: false, canChangeAddress: false });
-      if (user?.exists) tx.update(user.path, { activeOrders: FieldValue.arrayRemove(ref(order.path)) });
+      // The home page then asks the customer to rate the finished order.
+      if (user?.exists) {
+        tx.update(user.path, {
+          activeOrders: FieldValue.arrayRemove(ref(order.path)),
+          currentOrderRef: ref(order.path),
+          shouldShowFeedbackPopup: true,
+        });
+      }
       tx.delete(schedule.path);
       return { orderKey, uid, step: null };
     }
