@@ -1,0 +1,48 @@
+// biome-ignore-all lint/style/noRestrictedImports: the demo data is checked against the app's own records
+import { describe, expect, it } from "vitest";
+import { AddressTweaksRecord } from "@/backend/schema/address_tweaks_record";
+import { AppSettingsRecord } from "@/backend/schema/app_settings_record";
+import { CategoriesRecord } from "@/backend/schema/categories_record";
+import { HomeScreenBannersRecord } from "@/backend/schema/home_screen_banners_record";
+import { ProductsRecord } from "@/backend/schema/products_record";
+import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
+import { StoresRecord } from "@/backend/schema/stores_record";
+import { StringTableRecord } from "@/backend/schema/string_table_record";
+import { collection, createTestFirestore, getDocs, installFirestore } from "@/platform/cloud/documents";
+import { DocumentEngine } from "../engine";
+import { applyDemoData } from "./apply";
+import { buildDemoData } from "./demo_data";
+
+const records = [
+  ["stores", StoresRecord],
+  ["products", ProductsRecord],
+  ["categories", CategoriesRecord],
+  ["homeScreenBanners", HomeScreenBannersRecord],
+  ["stringTable", StringTableRecord],
+  ["appSettings", AppSettingsRecord],
+  ["rewardsCatalog", RewardsCatalogRecord],
+  ["addressTweaks", AddressTweaksRecord],
+] as const;
+
+describe("demo data read through the app's records", () => {
+  it.each(records)("every %s document has exactly the record's fields", (name, Record) => {
+    const fields = Object.keys(Record.schema).sort();
+    for (const doc of buildDemoData().documents.filter((d) => d.path.startsWith(`${name}/`))) {
+      expect([doc.path, Object.keys(doc.data).sort()]).toEqual([doc.path, fields]);
+    }
+  });
+
+  it.each(records)("every %s document reads as a record", async (name, Record) => {
+    const engine = new DocumentEngine();
+    await applyDemoData(engine, null);
+    const db = createTestFirestore({ engine, rules: false, uid: "reader" });
+    installFirestore(db);
+    try {
+      const snapshot = await getDocs(collection(db, name));
+      expect(snapshot.size).toBeGreaterThan(0);
+      for (const doc of snapshot.docs) expect(() => Record.fromSnapshot(doc), doc.ref.path).not.toThrow();
+    } finally {
+      installFirestore(null);
+    }
+  });
+});
