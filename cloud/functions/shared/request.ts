@@ -1,10 +1,6 @@
 import type { FunctionCall } from "../../server/functions_host/function_types";
-import { HttpsError } from "../../server/functions_host/function_types";
 
-/**
- * A refusal the customer reads: functions whose callers read "success" and "error" answer it as
- * {"success": false, "error": message}; functions whose callers read only call errors throw it on.
- */
+/** A refusal the customer reads: `answerRefusals` answers it as {"success": false, "error": message}. */
 export class Refusal extends Error {
   constructor(message: string) {
     super(message);
@@ -52,13 +48,6 @@ export function integerField(fields: Record<string, unknown>, key: string): numb
   return value;
 }
 
-/** A finite number field; refused when missing or not a finite number. */
-export function numberField(fields: Record<string, unknown>, key: string): number {
-  const value = fields[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new Refusal(MALFORMED_REQUEST);
-  return value;
-}
-
 /** A map field; refused when missing or not a map. */
 export function mapField(fields: Record<string, unknown>, key: string): Record<string, unknown> {
   return requestFields(fields[key]);
@@ -87,16 +76,6 @@ export async function answerRefusals<T>(run: () => Promise<T>): Promise<T | Refu
     return await run();
   } catch (error) {
     if (error instanceof Refusal) return { success: false, error: error.message };
-    throw error;
-  }
-}
-
-/** Runs a function whose callers read only call errors: refusals become call errors with the refusal's text. */
-export async function throwRefusals<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof Refusal) throw new HttpsError("FAILED_PRECONDITION", error.message);
     throw error;
   }
 }

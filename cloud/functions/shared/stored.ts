@@ -38,12 +38,6 @@ export function storedTexts(data: AdminData | undefined, key: string): string[] 
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
 }
 
-/** A list of references, empty when absent; other elements are dropped. */
-export function storedRefs(data: AdminData | undefined, key: string): DocumentRef[] {
-  const value = data?.[key];
-  return Array.isArray(value) ? value.filter((v): v is DocumentRef => v instanceof DocumentRef) : [];
-}
-
 /** A list of maps, empty when absent; other elements are dropped. */
 export function storedMaps(data: AdminData | undefined, key: string): AdminData[] {
   const value = data?.[key];
