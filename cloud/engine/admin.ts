@@ -1,3 +1,4 @@
+import { diffResults } from "./changes";
 import {
   type CommitResult,
   createMemoryStore,
@@ -60,6 +61,14 @@ export type AdminTransaction = {
   create(path: string, data: AdminData): AdminTransaction;
   update(path: string, data: AdminData): AdminTransaction;
   delete(path: string): AdminTransaction;
+};
+
+/** One change of a live query's result: added, modified or removed, with its positions. */
+export type AdminChange = {
+  type: "added" | "modified" | "removed";
+  doc: AdminSnapshot;
+  oldIndex: number;
+  newIndex: number;
 };
 
 /** A batch of writes committed all or nothing. */
@@ -368,11 +377,23 @@ export class DocumentEngine {
     return this.core.listenDocument(path, ({ docs }) => listener(snapshotOf(path, docs[0] ?? null)));
   }
 
-  /** Listens to a query: its whole result at once, then on every change. Returns the stop function. */
-  onQuery(query: AdminQuery, listener: (snapshots: AdminSnapshot[]) => void): () => void {
-    return this.core.listenQuery(toQuerySpec(query), ({ docs }) =>
-      listener(docs.map((doc) => snapshotOf(doc.path, doc))),
-    );
+  /**
+   * Listens to a query: its whole result at once (every document added), then the new result and
+   * its changes on every change. Returns the stop function.
+   */
+  onQuery(
+    query: AdminQuery,
+    listener: (snapshots: AdminSnapshot[], changes: AdminChange[]) => void,
+  ): () => void {
+    let previous: readonly StoredDoc[] | null = null;
+    return this.core.listenQuery(toQuerySpec(query), ({ docs }) => {
+      const changes = diffResults(previous, docs).map((c) => ({ ...c, doc: snapshotOf(c.doc.path, c.doc) }));
+      previous = docs;
+      listener(
+        docs.map((doc) => snapshotOf(doc.path, doc)),
+        changes,
+      );
+    });
   }
 
   /** Closes the engine and its store. */

@@ -243,9 +243,13 @@ describe("live queries", () => {
     const engine = new DocumentEngine();
     await engine.set("p/a", { store: "s1", pos: 2 });
     const seen: string[][] = [];
+    const changes: unknown[][] = [];
     const stop = engine.onQuery(
       { collection: "p", where: [["store", "==", "s1"]], orderBy: ["pos"] },
-      (docs) => seen.push(docs.map((d) => d.id)),
+      (docs, delta) => {
+        seen.push(docs.map((d) => d.id));
+        changes.push(delta.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]));
+      },
     );
     await engine.set("p/b", { store: "s1", pos: 1 });
     await engine.set("p/c", { store: "s2", pos: 0 }); // not in the result: no new snapshot
@@ -254,6 +258,12 @@ describe("live queries", () => {
     stop();
     await engine.set("p/d", { store: "s1", pos: 9 });
     expect(seen).toEqual([["a"], ["b", "a"], ["a", "b"], ["a"]]);
+    expect(changes).toEqual([
+      [["added", "a", -1, 0]],
+      [["added", "b", -1, 0]],
+      [["modified", "a", 1, 0]],
+      [["removed", "b", 1, -1]],
+    ]);
     expect(engine.core.listenerCount()).toBe(0);
   });
 

@@ -1,6 +1,7 @@
 /** The local cloud's document database: the engine, its server API and its value classes. */
 export {
   type AdminBatch,
+  type AdminChange,
   type AdminData,
   type AdminQuery,
   type AdminSnapshot,
@@ -13,6 +14,7 @@ export {
   toPlainValue,
   toStoredValue,
 } from "./admin";
+export { diffResults, type ResultChange } from "./changes";
 export { decodeMap, decodeValue, type EncodedValue, encodeMap, encodeValue } from "./codec";
 export {
   type CommitResult,
