@@ -162,7 +162,9 @@ export function createLocalAuth(options: LocalAuthOptions = {}): AuthPort {
         if (session === current) setSession(next);
         return session;
       } catch (error) {
-        if (error instanceof AuthError && error.kind === "denied" && session === current) {
+        const ended =
+          error instanceof AuthError && ["user-token-expired", "invalid-refresh-token"].includes(error.code);
+        if (ended && session === current) {
           setSession(null); // the sign-in was ended on the server
         } else if (session === current) {
           schedule(RETRY_MS);
