@@ -21,22 +21,27 @@ export type CompletionRequest = { paymentId: string; orderKey: string; orderID: 
 const NOT_FOUND = "Sorry, this order could not be found.";
 const NOT_PAID = "Your payment has not gone through. Please pay for your order again.";
 
-/** The buy-again list after an order: new items of the store are added after the known ones. */
+/** The buy-again list after an order: the order's new items of the store go after the known ones. */
 export function mergeBuyItAgain(
   current: AdminData[],
   storeId: string,
-  inventoryIds: readonly string[],
+  lines: ReadonlyArray<{ mirelInventoryItemId: string; variantId: string }>,
 ): AdminData[] {
-  const list = [...current];
-  let position = list.reduce((max, entry) => Math.max(max, storedNumber(entry, "position")), 0);
-  for (const id of inventoryIds) {
-    if (
-      id === "" ||
-      list.some((e) => storedText(e, "storeId") === storeId && storedText(e, "mirelInventoryItemId") === id)
-    )
-      continue;
+  // Positions are doubles; read back as plain numbers they must be marked again.
+  const list: AdminData[] = current.map((entry) => ({
+    ...entry,
+    position: double(storedNumber(entry, "position")),
+  }));
+  let position = current.reduce((max, entry) => Math.max(max, storedNumber(entry, "position")), 0);
+  const known = (id: string) =>
+    current.some((e) => storedText(e, "storeId") === storeId && storedText(e, "mirelInventoryItemId") === id);
+  const added = new Set<string>();
+  for (const line of lines) {
+    const id = line.mirelInventoryItemId;
+    if (id === "" || known(id) || added.has(id)) continue;
+    added.add(id);
     position += 1;
-    list.push({ storeId, mirelInventoryItemId: id, variantId: "", position: double(position) });
+    list.push({ storeId, mirelInventoryItemId: id, variantId: line.variantId, position: double(position) });
   }
   return list;
 }
@@ -122,11 +127,7 @@ export async function completeOrder(
     };
     const storeUid = storedText(store?.data, "UID");
     if (storeUid !== "") {
-      userFields.buyItAgain = mergeBuyItAgain(
-        storedMaps(user.data, "buyItAgain"),
-        storeUid,
-        lines.map((l) => l.mirelInventoryItemId),
-      );
+      userFields.buyItAgain = mergeBuyItAgain(storedMaps(user.data, "buyItAgain"), storeUid, lines);
     }
     tx.set(userPath(uid), userFields, { merge: true });
 

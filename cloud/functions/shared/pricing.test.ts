@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { Double } from "../../engine";
+import { mergeBuyItAgain } from "./complete";
 import {
   orderChargeCents,
   orderGrandTotal,
@@ -96,5 +98,26 @@ describe("payment descriptions", () => {
     expect(parseKioskDescription("{orderKey:o1}")).toBe("o1");
     expect(parseKioskDescription("{orderKey:../x}")).toBeNull();
     expect(parseKioskDescription("{orderKey:}")).toBeNull();
+  });
+});
+
+describe("mergeBuyItAgain", () => {
+  it("adds the order's new items of the store after the known ones, once each", () => {
+    const current = [
+      { storeId: "S1", mirelInventoryItemId: "a", variantId: "va", position: 2 },
+      { storeId: "S2", mirelInventoryItemId: "b", variantId: "vb", position: 5 },
+    ];
+    const lines = [
+      { mirelInventoryItemId: "a", variantId: "va" },
+      { mirelInventoryItemId: "b", variantId: "vb" },
+      { mirelInventoryItemId: "b", variantId: "vb" },
+      { mirelInventoryItemId: "", variantId: "" },
+    ];
+    const merged = mergeBuyItAgain(current, "S1", lines);
+    expect(merged.map((e) => [e.storeId, e.mirelInventoryItemId, (e.position as Double).value])).toEqual([
+      ["S1", "a", 2],
+      ["S2", "b", 5],
+      ["S1", "b", 6],
+    ]);
   });
 });
