@@ -24,13 +24,14 @@ import { VellumCountController } from "@/vellum/widgets/count_controller";
 import { openExpandedImageView } from "@/vellum/widgets/expanded_image_view";
 import { FormFieldController } from "@/vellum/widgets/form_field_controller";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { LottieAnimation } from "@/vellum/widgets/lottie_animation";
 import { NetworkImage } from "@/vellum/widgets/network_image";
 import { type PlaceSearch, VellumPlacePicker } from "@/vellum/widgets/place_picker";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { ToggleIcon } from "@/vellum/widgets/toggle_icon";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import { type VlButtonOptions, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import { kitPictureUrl } from "./kit_picture";
+import { kitLoadingAnimationUrl, kitPictureUrl } from "./kit_picture";
 
 const theme = new LightModeTheme();
 const white = 0xffffffff;
@@ -432,6 +433,9 @@ export function KitPage() {
             <VlIcon name="favorite" size={32} color={theme.primary} />
           </AnimateOnPageLoad>
           <CircularSpinner size={35} />
+        </div>
+        <div style={{ background: cssColor(theme.primary), borderRadius: 12, padding: 8 }}>
+          <LottieAnimation src={kitLoadingAnimationUrl} height={160} loop ariaLabel="Loading animation" />
         </div>
         <AnimatedProgressBar height={8} />
         <AnimatedProgressBar height={10} />

@@ -26,13 +26,27 @@ export function FittedText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let size = baseSize;
-    el.style.fontSize = `${size}px`;
-    while (size > minFontSize && el.scrollWidth > el.clientWidth + 0.5) {
-      size -= 1;
+    const refit = () => {
+      let size = baseSize;
       el.style.fontSize = `${size}px`;
-    }
-    setFontSize(size);
+      while (size > minFontSize && el.scrollWidth > el.clientWidth + 0.5) {
+        size -= 1;
+        el.style.fontSize = `${size}px`;
+      }
+      setFontSize(size);
+    };
+    refit();
+    // The web font may arrive later and the box may change its width: fit again then.
+    let alive = true;
+    void document.fonts?.ready.then(() => {
+      if (alive) refit();
+    });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(() => refit()) : null;
+    if (el.parentElement) observer?.observe(el.parentElement);
+    return () => {
+      alive = false;
+      observer?.disconnect();
+    };
   }, [text, cssKey, baseSize, minFontSize]);
 
   return (

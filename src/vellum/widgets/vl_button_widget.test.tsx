@@ -118,9 +118,25 @@ describe("VlButtonWidget look", () => {
     expect(screen.queryByText("Search")).toBeNull();
   });
 
-  it("shows the label on one line with an ellipsis for overflow", () => {
-    render(<VlButtonWidget text="A very long label indeed" onPressed={() => {}} options={options} />);
-    expect(screen.getByText("A very long label indeed").className).toBe("vl-label");
+  it.each([
+    ["shrinks a label that is too wide until it fits", 17, "14px"],
+    ["shrinks a long label to 12 and leaves the rest to the ellipsis", 40, "12px"],
+    ["keeps a label that fits at its size", 10, "16px"],
+  ])("%s", (_name, length, size) => {
+    // A fake layout: a box 150 wide, text 0.6 of its font size per character.
+    const scroll = vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return (this.textContent?.length ?? 0) * Number.parseFloat(this.style.fontSize || "16") * 0.6;
+    });
+    const client = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(150);
+    const text = "x".repeat(length);
+    render(<VlButtonWidget text={text} onPressed={() => {}} options={options} />);
+    const label = screen.getByText(text);
+    expect(label.style.fontSize).toBe(size);
+    expect(label.className).toBe("vl-label");
+    scroll.mockRestore();
+    client.mockRestore();
   });
 });
 

@@ -28,6 +28,7 @@ export type BorderSide = { color: Color; width: number };
 export type VlButtonOptions = {
   color: Color;
   textStyle: TextStyle;
+  /** Fixed width; `Number.POSITIVE_INFINITY` fills the width given; absent is the natural width. */
   width?: number;
   height?: number;
   /** Default 12 left and right, 4 top and bottom. */

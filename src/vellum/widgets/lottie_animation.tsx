@@ -1,0 +1,68 @@
+import { type CSSProperties, useEffect, useRef } from "react";
+import { describeError, logger } from "@/vellum/logger";
+
+/** Props of `LottieAnimation`: the animation file's address, its box and how it plays. */
+export type LottieAnimationProps = {
+  /** The address of the animation's JSON file (import it with `?url`). */
+  src: string;
+  width?: number | string;
+  height?: number | string;
+  /** "contain" fits the whole animation in the box; "cover" fills the box. Default "contain". */
+  fit?: "contain" | "cover";
+  loop?: boolean;
+  /** Default true. */
+  autoplay?: boolean;
+  ariaLabel?: string;
+  style?: CSSProperties;
+};
+
+/** A vector animation played with the light Lottie player, which is loaded with the first animation shown. */
+export function LottieAnimation({
+  src,
+  width,
+  height,
+  fit = "contain",
+  loop = false,
+  autoplay = true,
+  ariaLabel,
+  style,
+}: LottieAnimationProps) {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let alive = true;
+    let destroy: (() => void) | null = null;
+    import("lottie-web/build/player/lottie_light")
+      .then(({ default: lottie }) => {
+        if (!alive) return;
+        const item = lottie.loadAnimation({
+          container,
+          renderer: "svg",
+          loop,
+          autoplay,
+          path: src,
+          rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
+        });
+        item.addEventListener("data_failed", () => logger.warn(`Animation could not be loaded: ${src}`));
+        destroy = () => item.destroy();
+      })
+      .catch((error: unknown) =>
+        logger.warn(`Animation player could not be loaded: ${describeError(error)}`),
+      );
+    return () => {
+      alive = false;
+      destroy?.();
+    };
+  }, [src, fit, loop, autoplay]);
+
+  return (
+    <div
+      ref={box}
+      role="img"
+      aria-label={ariaLabel ?? "Animation"}
+      style={{ width, height, overflow: "hidden", ...style }}
+    />
+  );
+}
