@@ -25,6 +25,14 @@ export const knownCollections = [
   "productRequest",
   "operatorSettings",
   "kioskAccounts",
+  // Kept by the backend's functions.
+  "fcmTokens",
+  "paymentIntents",
+  "orderLifecycle",
+  "discountCodes",
+  "carryOvers",
+  "referrals",
+  "feedback",
 ] as const;
 
 const BATCH_SIZE = 400;

@@ -184,6 +184,20 @@ describe("ID tokens", () => {
     expect((await failureOf(auth.refresh(123))).code).toBe("invalid-refresh-token");
   });
 
+  it("ends every sign-in of a deleted account, and gives its number a new user afterwards", async () => {
+    const { auth, lastCode } = setUp();
+    const first = auth.startPhoneVerification(PHONE, null);
+    const session = await auth.verifyPhoneCode(first.verificationId, lastCode());
+    expect(auth.deleteAccount(session.user.uid)).toBe(true);
+    expect(await auth.verifyIdToken(session.idToken)).toBeNull();
+    expect((await failureOf(auth.refresh(session.refreshToken))).code).toBe("user-token-expired");
+    const again = auth.startPhoneVerification(PHONE, null);
+    expect((await auth.verifyPhoneCode(again.verificationId, lastCode())).user.uid).not.toBe(
+      session.user.uid,
+    );
+    expect(auth.deleteAccount("nobody")).toBe(false);
+  });
+
   it("keeps its secret owner-only in the data folder, never logged, and across restarts", async () => {
     const first = setUp();
     const session = await first.auth.signInAnonymously();

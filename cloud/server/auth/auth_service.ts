@@ -291,6 +291,11 @@ export function createAuthService(options: AuthServiceOptions) {
       return store.listSms(limit);
     },
 
+    /** Deletes an account: its tokens stop verifying and its sign-ins end; a later phone sign-in makes a new uid. */
+    deleteAccount(uid: string): boolean {
+      return store.deleteAccount(uid, now());
+    },
+
     /** Forgets every account, sign-in, verification and message (a reset of the local cloud). */
     clear(): void {
       store.clear();

@@ -200,6 +200,11 @@ export function openAuthStore(dataDir: string) {
         sentAt: row.sent_at,
       }));
     },
+    deleteAccount(uid: string, at: number): boolean {
+      const deleted = db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes === 1;
+      db.prepare("UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL").run(at, uid);
+      return deleted;
+    },
     clear(): void {
       db.exec(
         "DELETE FROM accounts; DELETE FROM sessions; DELETE FROM verifications; DELETE FROM sms_outbox;",
