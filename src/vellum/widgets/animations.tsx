@@ -178,7 +178,7 @@ export const AnimatedViewExtension = {
  * Set-up for animations that an action starts or that do not apply their start state. The app has none:
  * page-load animations with their start state applied play by themselves, so this leaves them alone.
  */
-export function setupAnimations(infos: Iterable<AnimationInfo>): void {
+export function setupAnimations(infos: Iterable<AnimationInfo>, _ticker?: unknown): void {
   // Page-load animations that apply their start state are the only kind the app has; they need no set-up.
   void infos;
 }
