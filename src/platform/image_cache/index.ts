@@ -11,6 +11,7 @@ export {
   type NetworkImageCachePort,
 } from "./image_cache_port";
 export { createNetworkImageCache, type NetworkImageCacheOptions } from "./network_image_cache";
+export { createTestNetworkImageCache, type TestNetworkImageCache } from "./test_image_cache";
 
 let installed: NetworkImageCachePort | null = null;
 

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNetworkImageCache } from "@/platform/image_cache";
+import {
+  createTestNetworkImageCache,
+  installNetworkImageCache,
+  type TestNetworkImageCache,
+} from "@/platform/image_cache";
 import { NetworkImage } from "./network_image";
 
-const load = vi.fn<(url: string) => Promise<Blob | null>>();
+let cache: TestNetworkImageCache;
 beforeEach(() => {
-  load.mockReset();
-  installNetworkImageCache({ load });
+  cache = createTestNetworkImageCache();
+  installNetworkImageCache(cache);
   URL.createObjectURL = vi.fn(() => "blob:image-1");
   URL.revokeObjectURL = vi.fn();
 });
@@ -19,12 +23,12 @@ const empty = <span>no picture</span>;
 
 describe("NetworkImage", () => {
   it("shows the cached bytes and frees them when it goes away", async () => {
-    load.mockResolvedValue(new Blob([new Uint8Array(4)], { type: "image/png" }));
+    cache.set("https://x/a.png", new Blob([new Uint8Array(4)], { type: "image/png" }));
     const { unmount } = render(<NetworkImage src="https://x/a.png" alt="Apples" emptyState={empty} />);
     expect(screen.getByText("no picture")).toBeTruthy();
     const img = await screen.findByRole("img", { name: "Apples" });
     expect(img.getAttribute("src")).toBe("blob:image-1");
-    expect(load).toHaveBeenCalledWith("https://x/a.png");
+    expect(cache.loads).toEqual(["https://x/a.png"]);
     unmount();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:image-1");
   });
@@ -33,16 +37,15 @@ describe("NetworkImage", () => {
     ["an image the cache cannot get", "https://x/broken.png"],
     ["an empty address", ""],
   ])("shows the empty state for %s, never a broken image", async (_name, src) => {
-    load.mockResolvedValue(null);
     render(<NetworkImage src={src} alt="Apples" emptyState={empty} />);
     await act(async () => {});
     expect(screen.queryByRole("img")).toBeNull();
     expect(screen.getByText("no picture")).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(src ? 1 : 0);
+    expect(cache.loads).toEqual(src ? [src] : []);
   });
 
   it("falls back to the empty state when the bytes do not decode", async () => {
-    load.mockResolvedValue(new Blob(["not a picture"], { type: "image/png" }));
+    cache.set("https://x/a.png", new Blob(["not a picture"], { type: "image/png" }));
     render(<NetworkImage src="https://x/a.png" alt="Apples" emptyState={empty} />);
     fireEvent.error(await screen.findByRole("img"));
     expect(screen.queryByRole("img")).toBeNull();
