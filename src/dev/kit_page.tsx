@@ -31,7 +31,7 @@ import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { ToggleIcon } from "@/vellum/widgets/toggle_icon";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import { type VlButtonOptions, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import { kitLoadingAnimationUrl, kitPictureUrl } from "./kit_picture";
+import { kitLoadingAnimationUrl, kitPictureUrl, kitRocketAnimationUrl } from "./kit_picture";
 
 const theme = new LightModeTheme();
 const white = 0xffffffff;
@@ -436,6 +436,9 @@ export function KitPage() {
         </div>
         <div style={{ background: cssColor(theme.primary), borderRadius: 12, padding: 8 }}>
           <LottieAnimation src={kitLoadingAnimationUrl} height={160} loop ariaLabel="Loading animation" />
+        </div>
+        <div style={{ background: cssColor(theme.accent4), borderRadius: 12 }}>
+          <LottieAnimation src={kitRocketAnimationUrl} height={90} loop ariaLabel="Rocket animation" />
         </div>
         <AnimatedProgressBar height={8} />
         <AnimatedProgressBar height={10} />
