@@ -1,5 +1,7 @@
-import { Observable, share } from "rxjs";
+import { catchError, distinctUntilChanged, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import { UsersRecord } from "@/backend/schema/users_record";
 import { getAuth } from "@/platform/cloud/auth";
+import { type DocumentReference, doc } from "@/platform/cloud/documents";
 import { getCurrentUser } from "./firebase_user_provider";
 
 export {
@@ -8,6 +10,18 @@ export {
   TovikDeliveryFirebaseUser,
   tovikDeliveryFirebaseUserStream,
 } from "./firebase_user_provider";
+
+let record: UsersRecord | undefined;
+
+/** The signed-in user's `users` document as last known; absent while signed out or not yet read. */
+export function currentUserRecord(): UsersRecord | undefined {
+  return record;
+}
+
+/** Stores the signed-in user's `users` record (the user-document stream and `maybeCreateUser` call it). */
+export function setCurrentUserRecord(next: UsersRecord | undefined): void {
+  record = next;
+}
 
 /** True when the current user value is signed in. */
 export function loggedIn(): boolean {
@@ -19,6 +33,48 @@ export function currentUserUid(): string {
   return getCurrentUser()?.uid ?? "";
 }
 
+// The record wins whenever it exists, even when its field is empty; the service user only without one.
+function recordOrUser(fromRecord: (r: UsersRecord) => string, fromUser: () => string | undefined): string {
+  return record ? fromRecord(record) : (fromUser() ?? "");
+}
+
+/** The user's e-mail: the record's "email", else the service user's; "" when neither gives one. */
+export function currentUserEmail(): string {
+  return recordOrUser(
+    (r) => r.email,
+    () => getCurrentUser()?.email,
+  );
+}
+
+/** The user's name: the record's "display_name", else the service user's; "" when neither gives one. */
+export function currentUserDisplayName(): string {
+  return recordOrUser(
+    (r) => r.displayName,
+    () => getCurrentUser()?.displayName,
+  );
+}
+
+/** The user's photo URL: the record's "photo_url", else the service user's; "" when neither gives one. */
+export function currentUserPhoto(): string {
+  return recordOrUser(
+    (r) => r.photoUrl,
+    () => getCurrentUser()?.photoUrl,
+  );
+}
+
+/** The user's phone number: the record's "phone_number", else the service user's; "" when neither. */
+export function currentPhoneNumber(): string {
+  return recordOrUser(
+    (r) => r.phoneNumber,
+    () => getCurrentUser()?.phoneNumber,
+  );
+}
+
+/** The reference of the signed-in user's `users` document; absent while signed out. */
+export function currentUserReference(): DocumentReference | undefined {
+  return loggedIn() ? doc(UsersRecord.collection(), currentUserUid()) : undefined;
+}
+
 let jwtStream: Observable<Promise<string | null>> | undefined;
 
 /** For every change of the ID token: a pending result with the current token (null when signed out). */
@@ -27,19 +83,42 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
     getAuth().onIdTokenChanged((user) =>
       subscriber.next(user ? getAuth().getIdToken() : Promise.resolve(null)),
     ),
-  ).pipe(share());
+  ).pipe(share({ resetOnRefCountZero: false }));
   return jwtStream;
 }
 
-let userDocumentStream: Observable<undefined> | undefined;
+let userDocumentStream: Observable<UsersRecord | undefined> | undefined;
 
 /**
- * The signed-in user's document stream. For now it follows the sign-in state only and gives no
- * document; the user record stream replaces this with the live `users` document.
+ * The signed-in user's live `users` record (absent when signed out), switched on every change of uid;
+ * each value is stored as `currentUserRecord` first. Errors of the live document are dropped.
  */
-export function authenticatedUserStream(): Observable<undefined> {
-  userDocumentStream ??= new Observable<undefined>((subscriber) =>
-    getAuth().onAuthStateChanged(() => subscriber.next(undefined)),
-  ).pipe(share());
+export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
+  userDocumentStream ??= new Observable<string>((subscriber) =>
+    getAuth().onAuthStateChanged((user) => subscriber.next(user?.uid ?? "")),
+  ).pipe(
+    distinctUntilChanged(),
+    tap((uid) => {
+      // Never show another account's data: a record of another uid goes until the new one arrives.
+      if (record && record.reference.id !== uid) record = undefined;
+    }),
+    switchMap((uid) =>
+      uid === ""
+        ? of(undefined)
+        : UsersRecord.getDocument(doc(UsersRecord.collection(), uid)).pipe(catchError(() => EMPTY)),
+    ),
+    map((value) => {
+      record = value;
+      return value;
+    }),
+    share({ resetOnRefCountZero: false }),
+  );
   return userDocumentStream;
+}
+
+/** Tests: forgets the user record and the shared streams, so the next use subscribes afresh. */
+export function resetAuthStreamsForTests(): void {
+  record = undefined;
+  jwtStream = undefined;
+  userDocumentStream = undefined;
 }

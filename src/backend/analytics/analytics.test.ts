@@ -33,6 +33,7 @@ describe("logFirebaseEvent", () => {
       gone: undefined,
       none: null,
     };
+    const before = { ...own };
     logFirebaseEvent("screen_view", own);
     expect(analytics.events[0]?.params).toEqual({
       user: "someone",
@@ -41,6 +42,8 @@ describe("logFirebaseEvent", () => {
       price: 2.5,
       flag: "true",
     });
-    expect(own).not.toHaveProperty("gone");
+    // The caller's map is not changed.
+    expect(own).toEqual(before);
+    expect(own).toHaveProperty("gone");
   });
 });

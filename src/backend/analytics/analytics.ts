@@ -29,11 +29,12 @@ function textOf(value: unknown): string {
 
 /**
  * Logs one usage event: adds "user" (the signed-in uid, or "unset") unless given, drops absent keys and
- * values, keeps numbers and turns every other value into its text cut to 100 characters. Never throws.
+ * values, keeps numbers and turns every other value into its text cut to 100 characters. Never throws;
+ * the caller's map is left as it was.
  */
 export function logFirebaseEvent(eventName: string, parameters?: Record<string, EventParamValue>): void {
-  const params = parameters ?? {};
-  if (!("user" in params)) {
+  const params: Record<string, EventParamValue> = { ...(parameters ?? {}) };
+  if (params.user === undefined || params.user === null) {
     const uid = currentUid();
     params.user = uid === "" ? "unset" : uid;
   }
@@ -47,4 +48,15 @@ export function logFirebaseEvent(eventName: string, parameters?: Record<string, 
   }
   // The port never throws and is not awaited: analytics failures are not the caller's concern.
   getAnalytics().logEvent(eventName, sent);
+}
+
+/** The sign-in service's user as `logFirebaseAuthEvent` reads it. */
+export type AuthEventUser = {
+  readonly metadata: { readonly creationTime: number; readonly lastSignInTime: number };
+};
+
+/** Logs "sign_up" for a user's first sign-in (creation time equals last sign-in time), else "login". */
+export function logFirebaseAuthEvent(user: AuthEventUser, providerWord: string): void {
+  const firstSignIn = user.metadata.creationTime === user.metadata.lastSignInTime;
+  logFirebaseEvent(firstSignIn ? "sign_up" : "login", { method: providerWord });
 }
