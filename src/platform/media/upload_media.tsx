@@ -84,7 +84,7 @@ export function showUploadMessage(
       <span style={{ display: "flex", alignItems: "center" }}>
         {showLoading ? (
           <span style={{ marginRight: 10, display: "flex" }}>
-            <CircularSpinner size={20} strokeWidth={2.5} color={0xffffffff} label="Uploading" />
+            <CircularSpinner size={20} strokeWidth={2.5} label="Uploading" />
           </span>
         ) : null}
         <span>{message}</span>
