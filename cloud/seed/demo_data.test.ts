@@ -1,14 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { DocumentEngine, DocumentRef, Double, GeoPoint, Timestamp } from "../engine";
+import { findDiscount } from "../functions/shared/discounts";
+import { callAs } from "../functions/shared/test_fixture";
+import { stripeTerminalCmd } from "../functions/stripe_terminal_cmd";
 import { applyDemoData, clearDocuments, isSeeded } from "./apply";
 import { buildDemoData } from "./demo_data";
-import { KIOSK_PHONE_NUMBER } from "./stores_data";
+import { KIOSK_LOCATION_ID, KIOSK_PHONE_NUMBER, KIOSK_READER_SERIAL } from "./stores_data";
 
 type Kind =
   "text" | "bool" | "int" | "real" | "dateTime" | "latLng" | "ref" | "textList" | "refList" | "messages";
+/** A field's kind; a trailing "?" lets the field be left out. */
+type FieldKind = Kind | `${Kind}?`;
 
 // The fields of each collection as the app's records read them; every demo document must match exactly.
-const schema: Record<string, Record<string, Kind>> = {
+const schema: Record<string, Record<string, FieldKind>> = {
   stores: {
     Name: "text",
     List_Image: "text",
@@ -130,7 +135,15 @@ const schema: Record<string, Record<string, Kind>> = {
   storesGeoJSON: { deliveryZoneGeoJSON: "text" },
   // Read by the backend only.
   operatorSettings: { newUserPoints: "int", referralBaseUrl: "text", referralBonusPoints: "int" },
-  kioskAccounts: { phoneNumber: "text", storeId: "text", storeRef: "ref", features: "textList" },
+  kioskAccounts: {
+    phoneNumber: "text",
+    storeId: "text",
+    storeRef: "ref",
+    features: "textList",
+    locationId: "text",
+    readerSerials: "textList",
+  },
+  discountCodes: { type: "text", value: "real", expiresAt: "dateTime?", storeRef: "ref?" },
 };
 
 const messageFields: Record<string, Kind> = {
@@ -181,8 +194,10 @@ describe("demo data", () => {
       }
       for (const name of Object.keys(doc.data))
         if (!(name in fields)) problems.push(`${doc.path}: unknown ${name}`);
-      for (const [name, kind] of Object.entries(fields)) {
-        const problem = kindProblem(kind, doc.data[name]);
+      for (const [name, fieldKind] of Object.entries(fields)) {
+        const optional = fieldKind.endsWith("?");
+        if (optional && doc.data[name] === undefined) continue;
+        const problem = kindProblem(fieldKind.replace("?", "") as Kind, doc.data[name]);
         if (problem) problems.push(`${doc.path}.${name}: ${problem}`);
       }
     }
@@ -280,5 +295,45 @@ describe("demo data", () => {
     await engine.set("users/u1", { uid: "u1" });
     expect(await clearDocuments(engine)).toBe(data.documents.length + 1);
     expect(await isSeeded(engine)).toBe(false);
+  });
+});
+
+describe("demo data the remote functions read", () => {
+  const seeded = async () => {
+    const engine = new DocumentEngine();
+    await applyDemoData(engine, null);
+    return engine;
+  };
+  const now = Date.UTC(2026, 0, 5, 15);
+
+  it.each([
+    ["save5", { kind: "amount", dollars: 5 }],
+    ["TAKE10", { kind: "percentage", percent: 10 }],
+  ])("gives the discount of code %s at every store", async (code, discount) => {
+    const engine = await seeded();
+    for (const store of buildDemoData().documents.filter((doc) => doc.path.startsWith("stores/"))) {
+      const found = await findDiscount(engine, "u1", store.path, code, now);
+      expect(found.discount).toEqual(discount);
+    }
+  });
+
+  it("holds an expired code", async () => {
+    const engine = await seeded();
+    await expect(findDiscount(engine, "u1", "stores/tovik-elm-street", "HOLIDAY15", now)).rejects.toThrow(
+      "expired",
+    );
+  });
+
+  it("gives the kiosk its store's reader location and serial", async () => {
+    const engine = await seeded();
+    const call = callAs(engine, "kiosk", { phoneNumber: KIOSK_PHONE_NUMBER });
+    const answer = await stripeTerminalCmd(
+      { command: "getStripePosCredentials", params: { storeId: "tovik-elm-street" } },
+      call,
+    );
+    expect(answer).toMatchObject({
+      stripeTerminalLocationId: KIOSK_LOCATION_ID,
+      pointOfSaleSerialNumbers: [KIOSK_READER_SERIAL],
+    });
   });
 });

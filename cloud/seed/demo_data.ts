@@ -3,7 +3,14 @@ import { type AdminData, double, GeoPoint, ref, Timestamp } from "../engine";
 import { downloadUrlOf } from "../server/storage/storage_service";
 import { catalogue } from "./catalogue_data";
 import { type PictureStyle, seededRandom } from "./pictures";
-import { type DemoStore, demoStores, KIOSK_PHONE_NUMBER, NEW_USER_POINTS } from "./stores_data";
+import {
+  type DemoStore,
+  demoStores,
+  KIOSK_LOCATION_ID,
+  KIOSK_PHONE_NUMBER,
+  KIOSK_READER_SERIAL,
+  NEW_USER_POINTS,
+} from "./stores_data";
 
 /** One document of the demo data set. */
 export type SeedDocument = { path: string; data: AdminData };
@@ -43,7 +50,13 @@ export function buildDemoData(): DemoData {
     storeId: "tovik-elm-street",
     storeRef: ref("stores/tovik-elm-street"),
     features: ["posMode"],
+    locationId: KIOSK_LOCATION_ID,
+    readerSerials: [KIOSK_READER_SERIAL],
   });
+  // The operator's discount codes (id = the code in capitals): a fixed amount, a percentage, an expired one.
+  add("discountCodes/SAVE5", { type: "amount", value: double(5) });
+  add("discountCodes/TAKE10", { type: "percentage", value: double(10) });
+  add("discountCodes/HOLIDAY15", { type: "percentage", value: double(15), expiresAt: ts(-5) });
   add("stringTable/default", stringTable("", "Tovik"));
 
   const drawer = picture("seed/stores/drawer_background.png", {

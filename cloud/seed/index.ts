@@ -8,7 +8,7 @@ import { applyDemoData, clearDocuments, isSeeded } from "./apply";
 
 export { applyDemoData, clearDocuments, isSeeded, knownCollections } from "./apply";
 export { buildDemoData, type DemoData, type SeedDocument, seedPictureToken } from "./demo_data";
-export { KIOSK_PHONE_NUMBER, NEW_USER_POINTS } from "./stores_data";
+export { KIOSK_LOCATION_ID, KIOSK_PHONE_NUMBER, KIOSK_READER_SERIAL, NEW_USER_POINTS } from "./stores_data";
 
 /** Something that can be emptied by a reset (the sign-in store, the message queue, the analytics sink). */
 export type Resettable = { clear(): void };

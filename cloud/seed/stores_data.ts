@@ -85,5 +85,8 @@ export const demoStores: readonly DemoStore[] = [
 
 /** The kiosk's phone number: a sign-in with it makes the app run as the in-store kiosk of Elm Street. */
 export const KIOSK_PHONE_NUMBER = "+15125550199";
+/** The kiosk's card-reader location and the serial number of its one reader (the local reader reports it). */
+export const KIOSK_LOCATION_ID = "tml_tovik_elm_street";
+export const KIOSK_READER_SERIAL = "TVK-READER-0001";
 /** Points a new customer gets at each store. */
 export const NEW_USER_POINTS = 100;
