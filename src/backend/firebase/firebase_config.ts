@@ -1,6 +1,9 @@
 import { createLocalAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { createLocalAuth, installAuth } from "@/platform/cloud/auth";
 import { createLocalFirestore, installFirestore } from "@/platform/cloud/documents";
+import { createLocalFunctions, installFunctions } from "@/platform/cloud/functions";
+import { createLocalMessaging, installMessaging } from "@/platform/cloud/messaging";
+import { createLocalStorage, installStorage } from "@/platform/cloud/storage";
 
 /**
  * Starts the cloud services the app uses, choosing their adapters (the local cloud at the page's own
@@ -10,14 +13,13 @@ export async function initFirebase(): Promise<void> {
   const origin = window.location.origin;
   const auth = createLocalAuth({ url: origin });
   installAuth(auth);
-  installFirestore(
-    createLocalFirestore({
-      url: origin,
-      auth: {
-        getIdToken: () => auth.getIdToken(),
-        onIdTokenChanged: (listener) => auth.onIdTokenChanged(() => listener()),
-      },
-    }),
-  );
+  const session = {
+    getIdToken: () => auth.getIdToken(),
+    onIdTokenChanged: (listener: () => void) => auth.onIdTokenChanged(() => listener()),
+  };
+  installFirestore(createLocalFirestore({ url: origin, auth: session }));
+  installFunctions(createLocalFunctions({ url: origin, auth: session }));
+  installStorage(createLocalStorage({ url: origin, auth: session }));
+  installMessaging(createLocalMessaging({ url: origin, auth: session }));
   installAnalytics(createLocalAnalytics({ url: origin }));
 }

@@ -1,9 +1,45 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { getMessaging } from "@/platform/cloud/messaging";
+import { useViewContext } from "@/platform/ui/view_context";
+import { debugLog, describeError } from "@/vellum/logger";
+import { SplashImage } from "@/vellum/widgets/splash_image";
+import { handlePushNotification, type RoutingView } from "./push_routing";
 
 /**
- * Wraps every page the router builds, to route opened push messages to their pages. This first
- * version shows the page as it is; the push routing comes with the messaging work.
+ * Wraps every page the router builds: routes the message that launched the app and every message
+ * opened while it lives (each message once per run), showing the splash image while one is routed.
  */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
+  const context = useViewContext();
+  const [handlingMessage, setHandlingMessage] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const view: RoutingView = {
+      context,
+      setHandling: (handling) => {
+        if (mounted.current) setHandlingMessage(handling);
+      },
+    };
+    let active = true;
+    const messaging = getMessaging();
+    const subscription = messaging.onMessageOpenedApp().subscribe((message) => {
+      void handlePushNotification(message, view);
+    });
+    messaging
+      .getInitialMessage()
+      .then((message) => {
+        if (active && message) return handlePushNotification(message, view);
+      })
+      .catch((error: unknown) => debugLog(`Error: ${describeError(error)}`));
+    return () => {
+      active = false;
+      mounted.current = false;
+      subscription.unsubscribe();
+    };
+  }, [context]);
+
+  if (handlingMessage) return <SplashImage />;
   return <>{children}</>;
 }
