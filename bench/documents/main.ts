@@ -5,6 +5,7 @@ import WebSocket from "ws";
 import type { DocumentEngine } from "../../cloud/engine";
 import { ref } from "../../cloud/engine";
 import { startCloud } from "../../cloud/server/app_server";
+import type { AuthService } from "../../cloud/server/auth";
 import type { CloudConfig } from "../../cloud/server/config";
 import { createLogger } from "../../cloud/server/logger";
 import {
@@ -31,23 +32,18 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 };
 const ms = (n: number) => `${n.toFixed(2)} ms`;
-const noAuth = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-documents-"));
-const config: CloudConfig & { testAuth: boolean } = {
-  port: 0,
-  host: "127.0.0.1",
-  dataDir,
-  staticDir: null,
-  testAuth: true,
-};
+const config: CloudConfig = { port: 0, host: "127.0.0.1", dataDir, staticDir: null };
 const cloud = await startCloud(config, createLogger({ quiet: true }));
 const engine = cloud.context.services.get("documents") as DocumentEngine;
-const client = (uid: string): Firestore =>
+const auth = cloud.context.services.get("auth") as AuthService;
+// Every client signs in through the sign-in service, as the app does.
+const signIn = () => auth.signInAnonymously();
+const client = (idToken: string): Firestore =>
   createLocalFirestore({
     url: cloud.url,
-    auth: noAuth,
-    testUid: uid,
+    auth: { getIdToken: async () => idToken, onIdTokenChanged: () => () => undefined },
     WebSocket: WebSocket as unknown as WebSocketClass,
   });
 
@@ -84,7 +80,7 @@ try {
     resultSize = (await engine.query({ ...spec, where: [...spec.where] })).length;
     engineTimes.push(performance.now() - t0);
   }
-  const reader = client("reader");
+  const reader = client((await signIn()).idToken);
   const q = query(
     collection(reader, "products"),
     where("store", "==", doc(reader, "stores/s3")),
@@ -106,7 +102,9 @@ try {
 
   // 2. One write seen by 100 live subscribers (each its own client and socket).
   await engine.set("stores/live", { title: "Live", version: 0 });
-  const subscribers = Array.from({ length: 100 }, (_, i) => client(`sub${i}`));
+  const subscribers = await Promise.all(
+    Array.from({ length: 100 }, async () => client((await signIn()).idToken)),
+  );
   const seen = new Array<number>(subscribers.length).fill(-1);
   let waiting: { version: number; resolve: () => void } | null = null;
   const check = () => {
@@ -144,8 +142,9 @@ try {
   );
 
   // 3. 20 clients x 50 transactions incrementing one document.
-  await engine.set("basketItem/shared", { user: ref("users/u1"), itemCount: 0 });
-  const clients = Array.from({ length: 20 }, () => client("u1"));
+  const owner = await signIn();
+  await engine.set("basketItem/shared", { user: ref(`users/${owner.user.uid}`), itemCount: 0 });
+  const clients = Array.from({ length: 20 }, () => client(owner.idToken));
   let retries = 0;
   let aborts = 0;
   let commits = 0;

@@ -1,20 +1,14 @@
 import websocket from "@fastify/websocket";
 import { openEngine } from "../../engine";
 import { appRules } from "../../rules";
-import type { CloudContext, CloudModule } from "../modules";
+import type { CloudModule } from "../modules";
 import { DocumentSession, type TokenVerifier } from "./session";
 
 const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 
-/** True when this cloud may accept a hello with a user id in the clear (test clouds only). */
-export function testHelloAllowed(context: CloudContext): boolean {
-  const config = context.config as CloudContext["config"] & { testAuth?: boolean };
-  return config.testAuth === true || process.env.LOCALCLOUD_TEST_AUTH === "1";
-}
-
 /**
  * The document database: the engine on SQLite in the data folder, registered as the "documents"
- * service, and one WebSocket per client at /ws/documents.
+ * service, and one WebSocket per client at /ws/documents; a client signs in with a verified ID token.
  */
 export const documentsModule: CloudModule = {
   name: "documents",
@@ -24,8 +18,6 @@ export const documentsModule: CloudModule = {
     });
     context.services.set("documents", engine);
     context.onClose(() => engine.close());
-    const allowTestHello = testHelloAllowed(context);
-    if (allowTestHello) context.logger.warn("The documents socket accepts test sign-ins in the clear");
 
     if (!app.hasDecorator("websocketServer")) {
       await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -35,7 +27,6 @@ export const documentsModule: CloudModule = {
         core: engine.core,
         rules: appRules,
         verifier: () => context.services.get("auth") as TokenVerifier | undefined,
-        allowTestHello,
         send: (text) => {
           if (socket.readyState === socket.OPEN) socket.send(text);
         },

@@ -13,14 +13,18 @@ type Answer = {
   docs?: { path: string; data?: unknown }[];
 };
 
-function setUp(options: { allowTestHello?: boolean; verifier?: TokenVerifier } = {}) {
+// Signs in "token-<uid>" as <uid>; anything else is not a sign-in.
+const tokens: TokenVerifier = {
+  verifyIdToken: async (token) => (token.startsWith("token-") ? { uid: token.slice(6) } : null),
+};
+
+function setUp(options: { verifier?: TokenVerifier } = { verifier: tokens }) {
   const engine = new DocumentEngine();
   const frames: Answer[] = [];
   const session = new DocumentSession({
     core: engine.core,
     rules: appRules,
     verifier: () => options.verifier,
-    allowTestHello: options.allowTestHello ?? true,
     send: (text) => frames.push(JSON.parse(text) as Answer),
     warn: () => undefined,
   });
@@ -31,7 +35,12 @@ function setUp(options: { allowTestHello?: boolean; verifier?: TokenVerifier } =
   return { engine, frames, session, send };
 }
 
-const hello = (uid: string | null) => ({ v: 1, id: 0, op: "hello", testUid: uid });
+const hello = (uid: string | null) => ({
+  v: 1,
+  id: 0,
+  op: "hello",
+  token: uid === null ? null : `token-${uid}`,
+});
 
 describe("the documents protocol", () => {
   it.each<[string, unknown, number | null]>([
@@ -73,9 +82,26 @@ describe("the documents protocol", () => {
     });
   });
 
-  it.each<[string, object, { allowTestHello?: boolean; verifier?: TokenVerifier }, string | null]>([
-    ["a test hello on a test server", hello("u1"), {}, null],
-    ["a test hello on a real server", hello("u1"), { allowTestHello: false }, "unauthenticated"],
+  it.each<[string, object, { verifier?: TokenVerifier }, string | null]>([
+    ["no token (signed out)", { v: 1, id: 0, op: "hello", token: null }, {}, null],
+    [
+      "a user id in the clear",
+      { v: 1, id: 0, op: "hello", uid: "u1" },
+      { verifier: tokens },
+      "invalid-argument",
+    ],
+    [
+      "a user id in the clear beside a token",
+      { v: 1, id: 0, op: "hello", token: "token-u1", testUid: "u2" },
+      { verifier: tokens },
+      "invalid-argument",
+    ],
+    [
+      "a token that is not a text",
+      { v: 1, id: 0, op: "hello", token: 42 },
+      { verifier: tokens },
+      "invalid-argument",
+    ],
     [
       "a valid token",
       { v: 1, id: 0, op: "hello", token: "good" },

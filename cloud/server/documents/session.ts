@@ -24,8 +24,6 @@ export type SessionOptions = {
   rules: AccessRules;
   /** The sign-in service, looked up when a hello arrives (it may register after this module). */
   verifier: () => TokenVerifier | undefined;
-  /** Accept a hello that carries a user id in the clear (test clouds only). */
-  allowTestHello: boolean;
   send(text: string): void;
   warn(message: string): void;
 };
@@ -35,6 +33,7 @@ type Frame = { id: number; op: string; [key: string]: unknown };
 
 const ops = new Set(["hello", "get", "query", "listen", "unlisten", "commit"]);
 const writeOps = new Set(["set", "create", "update", "delete"]);
+const helloFields = new Set(["v", "id", "op", "token"]);
 
 function invalid(message: string): never {
   throw new EngineError("invalid-argument", message);
@@ -253,26 +252,19 @@ export class DocumentSession {
         `Unsupported protocol version ${String(frame.v)}; this server speaks 1`,
       );
     }
+    // A hello says who the caller is only through a verified ID token (null: signed out).
+    const unknown = Object.keys(frame).find((key) => !helloFields.has(key));
+    if (unknown !== undefined) invalid(`A hello carries only v and token, not ${unknown.slice(0, 64)}`);
     let uid: string | null;
-    if ("testUid" in frame) {
-      if (!this.options.allowTestHello) {
-        throw new EngineError("unauthenticated", "This server accepts only verified sign-in tokens");
-      }
-      if (frame.testUid !== null && (typeof frame.testUid !== "string" || frame.testUid === "")) {
-        invalid("testUid must be a non-empty text or null");
-      }
-      uid = frame.testUid as string | null;
-    } else {
-      const token = frame.token ?? null;
-      if (token === null) uid = null;
-      else {
-        if (typeof token !== "string") invalid("token must be a text or null");
-        const verifier = this.options.verifier();
-        if (!verifier) throw new EngineError("unauthenticated", "Sign-in is not available on this server");
-        const verified = await verifier.verifyIdToken(token);
-        if (!verified) throw new EngineError("unauthenticated", "The sign-in token is invalid or expired");
-        uid = verified.uid;
-      }
+    const token = frame.token ?? null;
+    if (token === null) uid = null;
+    else {
+      if (typeof token !== "string") invalid("token must be a text or null");
+      const verifier = this.options.verifier();
+      if (!verifier) throw new EngineError("unauthenticated", "Sign-in is not available on this server");
+      const verified = await verifier.verifyIdToken(token);
+      if (!verified) throw new EngineError("unauthenticated", "The sign-in token is invalid or expired");
+      uid = verified.uid;
     }
     // A new identity starts afresh: the client sends its live targets again.
     this.stopAll();

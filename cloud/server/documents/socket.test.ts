@@ -28,13 +28,18 @@ import type { CloudConfig } from "../config";
 import { createLogger } from "../logger";
 
 const serveScript = fileURLToPath(new URL("./testing/serve.ts", import.meta.url));
-const noAuth = { getIdToken: async () => null, onIdTokenChanged: () => () => undefined };
 
-function client(url: string, testUid: string | null): Firestore {
+/** A new anonymous user of the cloud at `url`, signed in through its sign-in service. */
+async function signIn(url: string): Promise<{ uid: string; idToken: string }> {
+  const answer = await fetch(`${url}api/auth/anonymous`, { method: "POST" });
+  const session = (await answer.json()) as { idToken: string; user: { uid: string } };
+  return { uid: session.user.uid, idToken: session.idToken };
+}
+
+function client(url: string, idToken: string): Firestore {
   return createLocalFirestore({
     url,
-    auth: noAuth,
-    testUid,
+    auth: { getIdToken: async () => idToken, onIdTokenChanged: () => () => undefined },
     WebSocket: WebSocket as unknown as WebSocketClass,
   });
 }
@@ -59,13 +64,7 @@ function tempDir(): string {
 }
 
 async function testCloud(): Promise<{ cloud: RunningCloud; engine: DocumentEngine }> {
-  const config: CloudConfig & { testAuth: boolean } = {
-    port: 0,
-    host: "127.0.0.1",
-    dataDir: tempDir(),
-    staticDir: null,
-    testAuth: true,
-  };
+  const config: CloudConfig = { port: 0, host: "127.0.0.1", dataDir: tempDir(), staticDir: null };
   const cloud = await startCloud(config, createLogger({ quiet: true }));
   cleanups.push(() => cloud.close());
   return { cloud, engine: cloud.context.services.get("documents") as DocumentEngine };
@@ -74,8 +73,9 @@ async function testCloud(): Promise<{ cloud: RunningCloud; engine: DocumentEngin
 describe("the documents socket", () => {
   it("two clients incrementing one field in transactions 100 times each end at exactly 200", async () => {
     const { cloud, engine } = await testCloud();
-    await engine.set("basketItem/b1_x", { user: ref("users/u1"), itemCount: 0 });
-    const clients = [client(cloud.url, "u1"), client(cloud.url, "u1")];
+    const user = await signIn(cloud.url);
+    await engine.set("basketItem/b1_x", { user: ref(`users/${user.uid}`), itemCount: 0 });
+    const clients = [client(cloud.url, user.idToken), client(cloud.url, user.idToken)];
     for (const db of clients) cleanups.push(() => terminate(db));
     let aborted = 0;
     const run = async (db: Firestore) => {
@@ -117,7 +117,7 @@ describe("the documents socket", () => {
     await new Promise((resolve) => socket.once("open", resolve));
     socket.send("not json");
     socket.send(Buffer.from([1, 2, 3]), { binary: true });
-    socket.send(JSON.stringify({ v: 1, id: 1, op: "hello", testUid: null }));
+    socket.send(JSON.stringify({ v: 1, id: 1, op: "hello", token: null }));
     socket.send(JSON.stringify({ id: 2, op: "get", path: "stores/s1" }));
     await until(() => answers.length === 4);
     expect(answers.map((a) => [a.id, a.ok, a.error?.code])).toEqual([
@@ -128,27 +128,30 @@ describe("the documents socket", () => {
     ]);
   });
 
-  it("refuses a socket hello in the clear on a cloud started without the test flag", async () => {
-    const cloud = await startCloud(
-      { port: 0, host: "127.0.0.1", dataDir: tempDir(), staticDir: null },
-      createLogger({ quiet: true }),
-    );
-    cleanups.push(() => cloud.close());
-    const db = client(cloud.url, "u1");
-    cleanups.push(() => terminate(db));
-    await expect(getDoc(doc(db, "stores/s1"))).rejects.toMatchObject({ code: "unauthenticated" });
+  it("refuses a hello that names its user in the clear, or with a forged token", async () => {
+    const { cloud } = await testCloud();
+    const user = await signIn(cloud.url);
+    const socket = new WebSocket(`${cloud.url.replace("http", "ws")}ws/documents`);
+    cleanups.push(() => socket.close());
+    const answers: { id: number | null; ok: boolean; error?: { code: string } }[] = [];
+    socket.on("message", (data) => answers.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once("open", resolve));
+    const forged = `${user.idToken.slice(0, -4)}AAAA`;
+    socket.send(JSON.stringify({ v: 1, id: 1, op: "hello", testUid: user.uid }));
+    socket.send(JSON.stringify({ v: 1, id: 2, op: "hello", token: forged }));
+    socket.send(JSON.stringify({ id: 3, op: "get", path: `users/${user.uid}` }));
+    await until(() => answers.length === 3);
+    expect(answers.map((a) => [a.id, a.ok, a.error?.code])).toEqual([
+      [1, false, "invalid-argument"],
+      [2, false, "unauthenticated"],
+      [3, false, "unauthenticated"],
+    ]);
   });
 
   it("verifies the client's ID token through the auth service, again after each token change", async () => {
-    const cloud = await startCloud(
-      { port: 0, host: "127.0.0.1", dataDir: tempDir(), staticDir: null },
-      createLogger({ quiet: true }),
-    );
-    cleanups.push(() => cloud.close());
-    cloud.context.services.set("auth", {
-      verifyIdToken: async (token: string) => (token.startsWith("token-") ? { uid: token.slice(6) } : null),
-    });
-    let token: string | null = "token-u1";
+    const { cloud } = await testCloud();
+    const [a, b] = [await signIn(cloud.url), await signIn(cloud.url)];
+    let token: string | null = a.idToken;
     const listeners: Array<() => void> = [];
     const db = createLocalFirestore({
       url: cloud.url,
@@ -162,13 +165,13 @@ describe("the documents socket", () => {
       WebSocket: WebSocket as unknown as WebSocketClass,
     });
     cleanups.push(() => terminate(db));
-    await setDoc(doc(db, "users/u1"), { uid: "u1" });
-    await expect(getDoc(doc(db, "users/u2"))).rejects.toMatchObject({ code: "permission-denied" });
-    token = "token-u2";
+    await setDoc(doc(db, `users/${a.uid}`), { uid: a.uid });
+    await expect(getDoc(doc(db, `users/${b.uid}`))).rejects.toMatchObject({ code: "permission-denied" });
+    token = b.idToken;
     // Requests made after the change wait for the new hello, so they run as the new user.
     for (const listener of listeners) listener();
-    await setDoc(doc(db, "users/u2"), { uid: "u2" });
-    await expect(getDoc(doc(db, "users/u1"))).rejects.toMatchObject({ code: "permission-denied" });
+    await setDoc(doc(db, `users/${b.uid}`), { uid: b.uid });
+    await expect(getDoc(doc(db, `users/${a.uid}`))).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("a live query survives a server restart through the client's reconnect", async () => {
@@ -201,12 +204,14 @@ describe("the documents socket", () => {
 
     const port = await serve(0);
     const url = `http://127.0.0.1:${port}/`;
-    const watcher = client(url, "u1");
+    // The sign-in lives in the data folder, so its token holds across the restart.
+    const user = await signIn(url);
+    const watcher = client(url, user.idToken);
     cleanups.push(() => terminate(watcher));
-    await setDoc(doc(watcher, "users/u1"), { uid: "u1", email: "" });
+    await setDoc(doc(watcher, `users/${user.uid}`), { uid: user.uid, email: "" });
     const seen: unknown[] = [];
     const unsubscribe = onSnapshot(
-      query(collection(watcher, "users"), where("uid", "==", "u1")),
+      query(collection(watcher, "users"), where("uid", "==", user.uid)),
       (snapshot) => seen.push(snapshot.docs.map((d) => d.get("marketingOptOut") ?? null)),
     );
     cleanups.push(unsubscribe);
@@ -214,9 +219,9 @@ describe("the documents socket", () => {
 
     await stop(servers[0] as ChildProcess);
     await serve(port);
-    const writer = client(url, "u1");
+    const writer = client(url, user.idToken);
     cleanups.push(() => terminate(writer));
-    await updateDoc(doc(writer, "users/u1"), { marketingOptOut: true });
+    await updateDoc(doc(writer, `users/${user.uid}`), { marketingOptOut: true });
 
     await until(() => seen.length === 2);
     expect(seen).toEqual([[null], [true]]);

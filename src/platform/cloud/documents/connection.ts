@@ -9,8 +9,8 @@ export type Transport = {
   open(handlers: { onOpen(): void; onMessage(text: string): void; onClose(): void }): Channel;
 };
 
-/** What the connection says in its hello: the ID token, or (test servers only) a user id in the clear. */
-export type Identity = { token: string | null } | { testUid: string | null };
+/** What the connection says in its hello: the signed-in user's ID token (null: signed out). */
+export type Identity = { token: string | null };
 
 type Pending = { resolve(result: unknown): void; reject(err: FirestoreError): void };
 type Queued = Pending & { frame: DistributiveOmit<ClientFrame, "id"> };

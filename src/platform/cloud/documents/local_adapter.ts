@@ -56,17 +56,12 @@ export function createLocalFirestore(options: {
   auth: DocumentAuth;
   WebSocket?: WebSocketClass;
   onWarning?: (message: string) => void;
-  /** Test clouds only: say hello with this user id in the clear instead of a token. */
-  testUid?: string | null;
 }): Firestore {
   const WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketClass | undefined);
   if (!WebSocketImpl) throw new Error("No WebSocket class: pass one in the options");
   const connection = new Connection(
     webSocketTransport(documentsSocketUrl(options.url), WebSocketImpl),
-    async () =>
-      options.testUid !== undefined
-        ? { testUid: options.testUid }
-        : { token: await options.auth.getIdToken() },
+    async () => ({ token: await options.auth.getIdToken() }),
     options.onWarning,
   );
   options.auth.onIdTokenChanged(() => connection.reauthenticate());

@@ -37,7 +37,6 @@ export type WireDoc = { path: string; version: number | null; data?: WireData | 
 /** What the client sends. */
 export type ClientFrame =
   | { v: number; id: number; op: "hello"; token: string | null }
-  | { v: number; id: number; op: "hello"; testUid: string | null }
   | { id: number; op: "get"; path: string }
   | { id: number; op: "query"; query: WireQuery }
   | { id: number; op: "listen"; target: { doc: string } | { query: WireQuery } }

@@ -1,7 +1,7 @@
 import { DocumentEngine } from "../../../../cloud/engine/admin";
 import { appRules, openRules } from "../../../../cloud/rules/index";
 import type { AccessRules } from "../../../../cloud/rules/types";
-import { DocumentSession } from "../../../../cloud/server/documents/session";
+import { DocumentSession, type TokenVerifier } from "../../../../cloud/server/documents/session";
 import { Connection, type Transport } from "./connection";
 import { Firestore } from "./firestore";
 
@@ -23,14 +23,28 @@ export function createTestFirestore(
   const engine = options.engine ?? new DocumentEngine();
   const rules = options.rules === false ? openRules : (options.rules ?? appRules);
   let uid = options.uid ?? null;
+  // The in-process session verifies tokens like the cloud does; each hello gets a fresh token for
+  // the current user, known only to this client.
+  const tokens = new Map<string, string>();
+  const verifier: TokenVerifier = {
+    verifyIdToken: async (token) => {
+      const owner = tokens.get(token);
+      return owner === undefined ? null : { uid: owner };
+    },
+  };
+  const identity = async () => {
+    if (uid === null) return { token: null };
+    const token = `in-process-${tokens.size + 1}`;
+    tokens.set(token, uid);
+    return { token };
+  };
   const transport: Transport = {
     open(handlers) {
       let open = true;
       const session = new DocumentSession({
         core: engine.core,
         rules,
-        verifier: () => undefined,
-        allowTestHello: true,
+        verifier: () => verifier,
         send: (text) => queueMicrotask(() => open && handlers.onMessage(text)),
         warn: () => undefined,
       });
@@ -48,7 +62,7 @@ export function createTestFirestore(
       };
     },
   };
-  const connection = new Connection(transport, async () => ({ testUid: uid }));
+  const connection = new Connection(transport, identity);
   const db = new Firestore(connection) as TestFirestore;
   Object.defineProperty(db, "engine", { value: engine });
   Object.defineProperty(db, "signInAs", {
