@@ -1,0 +1,111 @@
+import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import type { StoresRecord } from "@/backend/schema/stores_record";
+import { useViewContext } from "@/platform/ui/view_context";
+import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { useCreateModel } from "@/vellum/vellum_model";
+import { valueOrDefault } from "@/vellum/vellum_util";
+import { NetworkImage } from "@/vellum/widgets/network_image";
+import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { StoreSelectionConfirmModel } from "./store_selection_confirm_model";
+
+/** Props of `StoreSelectionConfirmWidget`: the store to confirm. */
+export type StoreSelectionConfirmProps = { store: StoresRecord | undefined };
+
+function CheckCircleIcon({ color }: { color: number }) {
+  return (
+    <svg width={28} height={28} viewBox="0 0 24 24" fill={cssColor(color)} aria-hidden="true">
+      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
+    </svg>
+  );
+}
+
+/**
+ * The store-switch confirmation: the store's picture, name and address with "CANCEL" and "CONFIRM". Pops
+ * its sheet with true (CONFIRM), false (CANCEL), or nothing for a tap anywhere else on it.
+ */
+export function StoreSelectionConfirmWidget({ store }: StoreSelectionConfirmProps) {
+  const context = useViewContext();
+  useCreateModel(context, StoreSelectionConfirmModel);
+  const theme = new LightModeTheme();
+  const closeFromArea = () => {
+    logFirebaseEvent("STORE_SELECTION_CONFIRM_Container_ph1ibp");
+    context.pop();
+  };
+  const answer = (result: boolean) => () => {
+    logFirebaseEvent("STORE_SELECTION_CONFIRM_PopupMessagesBut");
+    context.pop(result);
+  };
+  const buttonOptions = {
+    color: theme.primary,
+    textStyle: { ...theme.titleSmall, color: 0xffffffff, fontSize: 16 },
+    width: Number.POSITIVE_INFINITY,
+    height: 50,
+    borderRadius: 8,
+    elevation: 0,
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the buttons are the keyboard path; a tap on the card only closes it.
+    <div
+      onClick={closeFromArea}
+      style={{
+        position: "absolute",
+        inset: 20,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        background: cssColor(theme.primaryBackground),
+        borderRadius: 15,
+        boxShadow: `0 2px 6px ${cssColor(0x40000000)}`,
+        padding: "12px 16px 20px",
+        gap: 14,
+        overflowY: "auto",
+      }}
+    >
+      <hr
+        style={{
+          width: 60,
+          margin: 0,
+          border: "none",
+          borderTop: `3px solid ${cssColor(theme.lightGray)}`,
+          borderRadius: 2,
+        }}
+      />
+      <div style={{ display: "flex", alignItems: "center", gap: 8, alignSelf: "flex-start" }}>
+        <CheckCircleIcon color={theme.primary} />
+        <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0 }}>Confirm Selection?</h2>
+      </div>
+      <NetworkImage
+        src={store?.listImage ?? ""}
+        alt={store?.name ?? ""}
+        fit="cover"
+        width={300}
+        height={150}
+        style={{ borderRadius: 10, maxWidth: "100%", flex: "0 0 auto" }}
+      />
+      <p style={{ ...textStyleCss(theme.headlineMedium), margin: 0, textAlign: "center" }}>
+        {valueOrDefault(store?.name, "?")}
+      </p>
+      <p
+        style={{
+          ...textStyleCss({ ...theme.bodyMedium, fontSize: 16, color: theme.darkGray }),
+          margin: 0,
+          textAlign: "center",
+        }}
+      >
+        {valueOrDefault(store?.address, "?")}
+      </p>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps a button's tap from also counting as a tap on the card. */}
+      <div
+        onClick={(event) => event.stopPropagation()}
+        style={{ marginTop: "auto", width: "100%", display: "flex", gap: 12 }}
+      >
+        <div style={{ flex: "1 1 0" }}>
+          <VlButtonWidget text="CANCEL" onPressed={answer(false)} options={buttonOptions} />
+        </div>
+        <div style={{ flex: "1 1 0" }}>
+          <VlButtonWidget text="CONFIRM" onPressed={answer(true)} options={buttonOptions} />
+        </div>
+      </div>
+    </div>
+  );
+}
