@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { getMessaging } from "@/platform/cloud/messaging";
 import { useViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
+import { MyApp } from "@/vellum/nav/my_app";
 import { SplashImage } from "@/vellum/widgets/splash_image";
-import { handlePushNotification, type RoutingView } from "./push_routing";
+import { handlePushNotification, NoNavigatorYet, type RoutingView } from "./push_routing";
 
 /**
  * Wraps every page the router builds: routes the message that launched the app and every message
@@ -17,7 +18,14 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
   useEffect(() => {
     mounted.current = true;
     const view: RoutingView = {
-      context,
+      // The app's one navigator, so a message is not lost when this page goes meanwhile.
+      navigator: () => {
+        try {
+          return MyApp.of(context).context;
+        } catch {
+          throw new NoNavigatorYet("no navigator is mounted yet");
+        }
+      },
       setHandling: (handling) => {
         if (mounted.current) setHandlingMessage(handling);
       },

@@ -2,7 +2,6 @@ import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import type { RemoteMessage } from "@/platform/cloud/messaging";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
-import { MyApp } from "@/vellum/nav/my_app";
 import { canOpenFromOutside, pushNamed, routeNamed } from "@/vellum/nav/nav";
 import {
   getDocumentParameter,
@@ -127,10 +126,13 @@ export function resetHandledMessageIdsForTests(): void {
 }
 
 /** No navigator is mounted yet: the message may be routed on a later try. */
-class NoNavigatorYet extends Error {}
+export class NoNavigatorYet extends Error {}
 
-/** What routing tells the handler that took the message: show the splash image while it runs. */
-export type RoutingView = { readonly context: ViewContext; setHandling(handling: boolean): void };
+/**
+ * The handler that took the message: `setHandling` shows the splash image while it runs; `navigator`
+ * gives the app's one navigator, or fails with `NoNavigatorYet` while none is mounted.
+ */
+export type RoutingView = { setHandling(handling: boolean): void; navigator(): ViewContext };
 
 /**
  * Routes one opened message to its page, at most once per message id in the run, through the app's
@@ -152,13 +154,7 @@ export async function handlePushNotification(message: RemoteMessage, view: Routi
     }
     if (!canOpenFromOutside(name)) throw new Error(`"${name}" cannot be opened from a push message`);
     const parameters = await builder(getInitialParameterData(message.data));
-    let navigator: ReturnType<typeof MyApp.of>;
-    try {
-      navigator = MyApp.of(view.context);
-    } catch {
-      throw new NoNavigatorYet("no navigator is mounted yet");
-    }
-    pushNamed(navigator.context, name, {
+    pushNamed(view.navigator(), name, {
       queryParameters: parameters.pathParameters,
       extra: parameters.extra,
     });
