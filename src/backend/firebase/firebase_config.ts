@@ -4,6 +4,7 @@ import { createLocalFirestore, installFirestore } from "@/platform/cloud/documen
 import { createLocalFunctions, installFunctions } from "@/platform/cloud/functions";
 import { createLocalMessaging, installMessaging } from "@/platform/cloud/messaging";
 import { createLocalStorage, installStorage } from "@/platform/cloud/storage";
+import { createLocalPayments, installPayments } from "@/platform/payments";
 
 /**
  * Starts the cloud services the app uses, choosing their adapters (the local cloud at the page's own
@@ -22,4 +23,5 @@ export async function initFirebase(): Promise<void> {
   installStorage(createLocalStorage({ url: origin, auth: session }));
   installMessaging(createLocalMessaging({ url: origin, auth: session }));
   installAnalytics(createLocalAnalytics({ url: origin }));
+  installPayments(createLocalPayments({ url: origin }));
 }
