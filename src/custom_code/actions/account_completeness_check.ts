@@ -293,9 +293,14 @@ export async function onRootPageLoad(context: ViewContext): Promise<void> {
   await services.basketAutoLaunch(context);
 }
 
-// A return to the front after more than an hour runs the checkup in the background (not awaited).
-setLifecycleCheckup((context) => {
-  doCheckup(context, false, "", true).catch((error: unknown) => {
-    debugLog(`Background checkup failed: ${describeError(error)}`);
+/**
+ * Makes a return to the front after more than an hour run the checkup in the background (not awaited).
+ * The pages that place the lifecycle watcher call it when they load.
+ */
+export function installBackgroundCheckup(): void {
+  setLifecycleCheckup((context) => {
+    doCheckup(context, false, "", true).catch((error: unknown) => {
+      debugLog(`Background checkup failed: ${describeError(error)}`);
+    });
   });
-});
+}

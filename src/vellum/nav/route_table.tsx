@@ -107,7 +107,9 @@ export const vlRoutes = [
       <CheckupWidget
         login={bool(p, "login")}
         navigateTo={text(p, "navigateTo")}
-        switchStore={text(p, "switchStore")}
+        // The store switch comes only from in-app navigation (its extras), never from the address.
+        switchStore={asText(p.state.extra?.switchStore)}
+        showBackNav={p.state.extra?.showBackNav === true}
       />
     ),
   },

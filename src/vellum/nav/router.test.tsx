@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
@@ -13,7 +14,8 @@ import { AppStateNotifier } from "./app_state_notifier";
 import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
 import { vlRoutes } from "./route_table";
-import { createRouter, RouterView, type VlRouter } from "./router";
+import { createRouter, matchRoute, RouterView, type VlRouter } from "./router";
+import { parseLocation, VlParameters } from "./vl_parameters";
 
 class FakeUser extends BaseAuthUser {
   constructor(private readonly id: string | undefined) {
@@ -40,10 +42,23 @@ function start(location: string, user: FakeUser | undefined = new FakeUser(undef
   return made;
 }
 
-/** The heading of the page on top (stand-in pages show their route name). */
+/** The route of the page on top: the root location shows Home when someone is signed in, else Splash. */
 function topPage(): string {
-  const headings = screen.getAllByRole("heading");
-  return headings.at(-1)?.textContent ?? "";
+  const stack = router?.stack ?? MyApp.of({} as ViewContext).router.stack;
+  const match = matchRoute(stack.currentLocation());
+  if (match === "root" || match === undefined) return AppStateNotifier.instance.loggedIn ? "Home" : "Splash";
+  return match.name;
+}
+
+/** The page element the route table builds for `location` (no navigation extras unless given). */
+function builtPage(location: string, extra?: Record<string, unknown>): ReactElement<Record<string, unknown>> {
+  const { path, queryParameters } = parseLocation(location);
+  const route = matchRoute(location);
+  if (route === "root" || route === undefined) throw new Error(`no route at ${location}`);
+  const state = { location, path, queryParameters, extra, pageKey: "test" };
+  return route.builder(new VlParameters(state, route.asyncParams ?? {})) as ReactElement<
+    Record<string, unknown>
+  >;
 }
 
 function shownParams(): Record<string, string> {
@@ -122,44 +137,44 @@ describe("sign-in redirects", () => {
 });
 
 describe("the route table", () => {
+  const orderAt = (path: string) => expect.objectContaining({ path });
   it.each([
-    ["/searchNew", "SearchNew", { qry: '""' }],
-    ["/searchNew?qry=milk", "SearchNew", { qry: '"milk"' }],
+    ["/searchNew", { qry: "" }],
+    ["/searchNew?qry=milk", { qry: "milk" }],
     [
       "/productListSingleCategory?categoryID=c1",
-      "ProductListSingleCategory",
-      { categoryID: '"c1"', categoryName: "none", backNav: "true" },
+      { categoryID: "c1", categoryName: undefined, backNav: true },
     ],
-    ["/selectStore?login=true", "SelectStore", { login: "true", showBackNav: "false" }],
-    ["/selectStore?login=TRUE&showBackNav=true", "SelectStore", { login: "false", showBackNav: "true" }],
-    [
-      "/editAddressesNew?autoBackOnSelect=true",
-      "EditAddressesNew",
-      { wizardMode: "false", orderRef: "none" },
-    ],
+    ["/selectStore?login=true", { login: true, showBackNav: false }],
+    ["/selectStore?login=TRUE&showBackNav=true", { login: false, showBackNav: true }],
+    ["/editAddressesNew?autoBackOnSelect=true", { wizardMode: false, orderRef: undefined }],
     [
       "/checkup?login=false&navigateTo=account",
-      "Checkup",
-      { login: "false", navigateTo: '"account"', switchStore: "none" },
+      { login: false, navigateTo: "account", switchStore: undefined, showBackNav: false },
     ],
+    // A store switch is never taken from the address.
     [
-      "/updateNotice?updateRequired=true",
-      "UpdateNotice",
-      { androidUrl: "none", iosUrl: "none", updateRequired: "true" },
+      "/checkup?switchStore=s1&showBackNav=true",
+      { login: undefined, navigateTo: undefined, switchStore: undefined, showBackNav: false },
     ],
-    ["/orderStatus?orderRef=o1", "OrderStatus", { orderRef: "ref order/o1" }],
-    ["/orderDetails?orderRef=o1&backNav=true", "OrderDetails", { orderRef: "ref order/o1" }],
-    ["/paymentCopy?orderRef=a%2Fb", "PaymentCopy", { orderRef: "none" }],
-  ])("builds %s as %s with %o", (location, page, params) => {
-    start(location);
-    expect(topPage()).toBe(page);
-    expect(shownParams()).toEqual(params);
+    ["/updateNotice?updateRequired=true", { androidUrl: undefined, iosUrl: undefined, updateRequired: true }],
+    ["/orderStatus?orderRef=o1", { orderRef: orderAt("order/o1") }],
+    ["/orderDetails?orderRef=o1&backNav=true", { orderRef: orderAt("order/o1") }],
+    ["/paymentCopy?orderRef=a%2Fb", { orderRef: undefined }],
+  ])("builds %s with %o", (location, props) => {
+    expect(builtPage(location).props).toEqual(props);
+  });
+
+  it("takes the store switch of the Checkup page from the navigation's extras", () => {
+    const page = builtPage("/checkup?login=true", { switchStore: "s1", showBackNav: true });
+    expect(page.props).toEqual({ login: true, navigateTo: undefined, switchStore: "s1", showBackNav: true });
   });
 
   it.each(vlRoutes.map((route) => [route.name, route.path]))("builds the %s page at /%s", (name, path) => {
     const made = start("/", new FakeUser("a"));
     act(() => made.stack.push(`/${path}`));
     expect(topPage()).toBe(name);
+    expect((builtPage(`/${path}`).type as { name: string }).name).toBe(`${name}Widget`);
   });
 
   it("has each route's path as its name with a lower-case first letter, all names distinct", () => {

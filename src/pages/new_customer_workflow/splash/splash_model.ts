@@ -1,11 +1,41 @@
-import { authManager } from "@/auth/firebase_auth_manager";
+import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { showPrivacyAgreement } from "@/components/privacy_agreement/privacy_agreement_widget";
+import { showPrivacyReference } from "@/components/privacy_reference/privacy_reference_widget";
+import { resetOnBegin } from "@/custom_code/actions/account_completeness_check";
 import type { ViewContext } from "@/platform/ui/view_context";
-import { goNamedAuth, prepareAuthEvent } from "@/vellum/nav/nav";
+import { VellumModel } from "@/vellum/vellum_model";
 
-/** "Agree & Continue": signs in anonymously and goes home, unless a post-sign-in redirect is waiting. */
-export async function agreeAndContinue(context: ViewContext): Promise<void> {
-  prepareAuthEvent();
-  const user = await authManager.signInAnonymously(context);
-  if (!user) return;
-  goNamedAuth(context, "Home", context.isMounted());
+/** The number of slides of the welcome carousel. */
+export const SLIDE_COUNT = 3;
+
+/** The Splash page's model: the carousel's current slide (kept for the page's life) and the page's actions. */
+export class SplashModel extends VellumModel {
+  /** The slide shown, 0 to 2. */
+  page = 0;
+
+  /** Shows slide `index` (clamped to the slides). */
+  setPage(index: number): void {
+    const page = Math.max(0, Math.min(SLIDE_COUNT - 1, index));
+    if (page !== this.page) this.setState(() => (this.page = page));
+  }
+
+  /** After the first frame: the checkup starts over (no recency guard, loading view on, caches emptied). */
+  async onPageLoad(): Promise<void> {
+    logFirebaseEvent("SPLASH_PAGE_Splash_ON_INIT_STATE");
+    await resetOnBegin();
+  }
+
+  /** "Let's Start": the consent sheet. */
+  async letsStart(context: ViewContext): Promise<void> {
+    logFirebaseEvent("SPLASH_PAGE_LetsStartButton_ON_TAP");
+    await showPrivacyAgreement(context);
+    this.safeUpdate(() => {});
+  }
+
+  /** The terms link: the read-only privacy sheet. */
+  async openTerms(context: ViewContext): Promise<void> {
+    logFirebaseEvent("SPLASH_PAGE_Container_wy7b7kie_ON_TAP");
+    await showPrivacyReference(context);
+    this.safeUpdate(() => {});
+  }
 }

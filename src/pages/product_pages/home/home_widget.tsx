@@ -1,6 +1,39 @@
+import { useEffect } from "react";
+import { useVlAppState } from "@/app_state";
+import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
+import { installBackgroundCheckup, onRootPageLoad } from "@/custom_code/actions/account_completeness_check";
 import { PlaceholderPage } from "@/pages/placeholder_page";
+import { useViewContext } from "@/platform/ui/view_context";
+import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
+import { describeError, logger } from "@/vellum/logger";
+import { afterNextFrame } from "@/vellum/widgets/post_frame";
 
-/** The Home page (a stand-in until its own work lands). */
+/**
+ * The Home page (a stand-in until its own work lands): runs the background checkup on its first build,
+ * shows the checkup loading view while the app state asks for it, and watches the app's lifecycle.
+ */
 export function HomeWidget() {
-  return <PlaceholderPage route="Home" params={{}} />;
+  const context = useViewContext();
+  const appState = useVlAppState();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the page's first build.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        installBackgroundCheckup();
+        onRootPageLoad(context).catch((error: unknown) =>
+          logger.error(`Home page load failed: ${describeError(error)}`),
+        );
+      }),
+    [],
+  );
+  return (
+    <>
+      {appState.showCheckupSplash ? (
+        <CheckupSplashAnimWidget />
+      ) : (
+        <PlaceholderPage route="Home" params={{}} />
+      )}
+      <AppLifecycleWidget />
+    </>
+  );
 }
