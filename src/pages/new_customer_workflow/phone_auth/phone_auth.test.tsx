@@ -97,9 +97,10 @@ describe("the code page", () => {
     renderPage();
     await userEvent.type(codeField(), "123456");
     await userEvent.click(screen.getByRole("button", { name: "Verify" }));
-    expect((await screen.findByRole("status")).textContent).toBe(NO_CODE_SENT_TEXT);
+    expect(await screen.findByText(NO_CODE_SENT_TEXT)).toBeTruthy();
     expect(world.auth.currentUser?.uid).toBe("anon-7");
-    expect(top()).toBe("/phoneAuth");
+    // The notice is a sheet over the page, which stays.
+    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
   });
 
   it("verifies once however often the button and the go key are pressed meanwhile", async () => {

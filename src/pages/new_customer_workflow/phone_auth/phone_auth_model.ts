@@ -2,6 +2,7 @@ import { VlAppState } from "@/app_state";
 import { currentPhoneNumber, currentUserUid, loggedIn } from "@/auth/auth_util";
 import { authManager } from "@/auth/firebase_auth_manager";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
 import { FocusHandle, TextController } from "@/components/sign_in_form/text_controller";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { userHasPhone } from "@/vellum/custom_functions/messages_and_links";
@@ -12,9 +13,9 @@ import { controllerText, showSnackbar } from "@/vellum/vellum_util";
 
 /** The snackbar of Verify with an empty code field. */
 export const EMPTY_CODE_TEXT = "Enter SMS verification code.";
-/** The snackbar when no code was sent in this run of the app (nothing to check the code against). */
+/** The notice when no code was sent in this run of the app (nothing to check the code against). */
 export const NO_CODE_SENT_TEXT = 'No code was sent yet. Tap "Switch Phone Number" to get a new code.';
-/** The snackbar of a sign-in that broke for any other reason than the service's refusal. */
+/** The notice of a sign-in that broke for any other reason than the service's refusal. */
 export const SIGN_IN_BROKE_TEXT = "Sorry, we could not sign you in. Please try again.";
 
 /** How Verify was asked for: the Verify button or the code field's "go" key. */
@@ -82,7 +83,8 @@ export class PhoneAuthModel extends VellumModel {
     } catch (error) {
       // The service's own refusals were shown by the sign-in manager; these are the rest.
       logger.error(`Phone sign-in failed: ${describeError(error)}`);
-      if (context.isMounted()) showSnackbar(context, codeWasSent ? SIGN_IN_BROKE_TEXT : NO_CODE_SENT_TEXT);
+      if (context.isMounted())
+        void displayErrorPopup(context, codeWasSent ? SIGN_IN_BROKE_TEXT : NO_CODE_SENT_TEXT);
       return;
     }
     if (!user) return;
