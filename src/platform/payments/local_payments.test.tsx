@@ -80,9 +80,16 @@ describe("the local payment sheet", () => {
     expect(await outcome).toBe("paid");
   });
 
-  it("cancels when the user closes it", async () => {
+  it.each([
+    ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Close" }))],
+    ["Escape", () => fireEvent.keyDown(window, { key: "Escape" })],
+    [
+      "a tap beside the sheet",
+      () => fireEvent.click(screen.getByRole("dialog").parentElement as HTMLElement),
+    ],
+  ])("cancels when the user closes it with %s", async (_name, closeIt) => {
     const { outcome } = await present();
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    closeIt();
     expect(await outcome).toBe("Canceled");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });

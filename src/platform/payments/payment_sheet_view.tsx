@@ -107,7 +107,12 @@ export function PaymentSheetView(props: PaymentSheetViewProps) {
   const label = { display: "block", fontSize: 13, color: colors.muted, margin: "12px 0 4px" };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes the sheet; Escape and the close button do too.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled for the whole window above.
     <div
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
+      }}
       style={{
         position: "fixed",
         inset: 0,
