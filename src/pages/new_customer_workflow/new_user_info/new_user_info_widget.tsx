@@ -1,4 +1,4 @@
-import { privacyReference } from "@/components/sign_in_form/privacy_reference_content";
+import { PrivacyReferenceWidget } from "@/components/privacy_reference/privacy_reference_widget";
 import { openPrivacySheet } from "@/components/sign_in_form/privacy_sheet";
 import { SignInIcon } from "@/components/sign_in_form/sign_in_icons";
 import { SignInTextField } from "@/components/sign_in_form/sign_in_text_field";
@@ -103,7 +103,7 @@ export function NewUserInfoWidget() {
             className="sign-in-link"
             onClick={() =>
               void model
-                .openPrivacy(context, (ctx) => openPrivacySheet(ctx, privacyReference))
+                .openPrivacy(context, (ctx) => openPrivacySheet(ctx, () => <PrivacyReferenceWidget />))
                 .catch(reportPressError)
             }
           >

@@ -157,6 +157,14 @@ describe("the phone page", () => {
     expect(screen.getByText(EMPTY_PHONE_TEXT)).toBeTruthy();
   });
 
+  it("opens the privacy reference in a sheet from the privacy link", async () => {
+    renderPage();
+    await userEvent.click(screen.getByRole("button", { name: "Terms of Service & Privacy Policy" }));
+    expect(await screen.findByRole("button", { name: "OK" })).toBeTruthy();
+    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(world.eventNames()).toContain("PHONE_VERIFICATION_PhoneVerifyPrivacyLin");
+  });
+
   it("opens the debug page on a long press of the logo", () => {
     vi.useFakeTimers();
     renderPage();

@@ -1,6 +1,6 @@
 import { useVlAppState } from "@/app_state";
+import { PrivacyReferenceWidget } from "@/components/privacy_reference/privacy_reference_widget";
 import { LogoBand } from "@/components/sign_in_form/logo_band";
-import { privacyReference } from "@/components/sign_in_form/privacy_reference_content";
 import { openPrivacySheet } from "@/components/sign_in_form/privacy_sheet";
 import { SignInIcon } from "@/components/sign_in_form/sign_in_icons";
 import { SignInTextField } from "@/components/sign_in_form/sign_in_text_field";
@@ -81,7 +81,7 @@ export function PhoneVerificationWidget() {
           className="sign-in-link"
           onClick={() =>
             void model
-              .openPrivacy(context, (ctx) => openPrivacySheet(ctx, privacyReference))
+              .openPrivacy(context, (ctx) => openPrivacySheet(ctx, () => <PrivacyReferenceWidget />))
               .catch(reportPressError)
           }
         >
