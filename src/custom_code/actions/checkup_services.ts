@@ -1,5 +1,5 @@
-import { version as packageVersion } from "@/../package.json";
-import { currentUserUid, getCurrentUser } from "@/auth/auth_util";
+import { currentUserRecord, currentUserUid, getCurrentUser } from "@/auth/auth_util";
+import { getPackageInfo, type PackageInfo } from "@/backend/cloud_functions/package_info";
 // biome-ignore lint/style/noRestrictedImports: the checkup sets the default event parameters, which no backend helper offers.
 import { type AnalyticsParams, getAnalytics } from "@/platform/cloud/analytics";
 // biome-ignore lint/style/noRestrictedImports: the checkup calls its function with its own 20-second time-out and failures.
@@ -9,14 +9,7 @@ import { newTrace, type PerformanceTrace } from "@/platform/cloud/performance";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { basketAutoLaunch } from "./basket_auto_launch";
 
-/** The platform package information the checkup sends. */
-export type PackageInfo = {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-  buildSignature: string;
-};
+export type { PackageInfo };
 
 /** The signed-in user as the checkup reads it. */
 export type CheckupUser = { uid: string; phoneNumber: string | undefined };
@@ -47,17 +40,6 @@ function configuredWebDomain(): string {
   return typeof value === "string" && value !== "" ? value : DEFAULT_WEB_DOMAIN;
 }
 
-/** This build's package information: the app's name and package, and the version of the build. */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  return {
-    appName: "Tovik Delivery",
-    packageName: "com.tovik.delivery",
-    version: packageVersion,
-    buildNumber: "1",
-    buildSignature: "",
-  };
-}
-
 function browserOsVersion(): string {
   const agent = typeof navigator === "undefined" ? "" : navigator.userAgent;
   return /Android [\d.]+/.exec(agent)?.[0] ?? agent.split(") ")[0]?.split("(")[1] ?? "unknown";
@@ -72,10 +54,13 @@ export function defaultCheckupServices(): CheckupServices {
       const call = httpsCallable(getFunctions(), "accountCompletenessCheck", { timeoutMs });
       return (await call(request)).data;
     },
-    packageInfo: readPackageInfo,
+    packageInfo: getPackageInfo,
     operatingSystemVersion: browserOsVersion,
     currentUser: () => ({ uid: currentUserUid(), phoneNumber: getCurrentUser()?.authUserInfo.phoneNumber }),
-    currentUserDefaultStore: () => null,
+    currentUserDefaultStore: () => {
+      const record = currentUserRecord();
+      return record ? record.defaultStore : null;
+    },
     setDefaultEventParameters: (params) => getAnalytics().setDefaultEventParameters(params),
     newTrace,
     webDomain: configuredWebDomain(),
