@@ -38,17 +38,19 @@ const white = (style: TextStyle, size?: number): CSSProperties =>
 /** A card with an invisible kit button over it: the button takes the taps and shows the spinner. */
 function CoveredCard({
   label,
+  height,
   onPressed,
   style,
   children,
 }: {
   label: string;
+  height: number;
   onPressed: PressAction;
   style: CSSProperties;
   children: ReactNode;
 }) {
   return (
-    <div style={{ position: "relative", ...style }}>
+    <div style={{ position: "relative", boxSizing: "border-box", height, ...style }}>
       {children}
       <div style={{ position: "absolute", inset: 0 }}>
         <VlButtonWidget
@@ -59,7 +61,7 @@ function CoveredCard({
             color: 0x00000000,
             textStyle: { ...theme.titleSmall, color: theme.primary },
             width: Number.POSITIVE_INFINITY,
-            height: Number.POSITIVE_INFINITY,
+            height,
             elevation: 0,
             borderRadius: 12,
             borderSide: { color: 0x00000000, width: 0 },
@@ -83,10 +85,9 @@ function StoreRow({
     <li style={{ listStyle: "none", margin: "5px 0" }}>
       <CoveredCard
         label={store.name}
+        height={80}
         onPressed={onPressed}
         style={{
-          height: 80,
-          boxSizing: "border-box",
           display: "flex",
           alignItems: "center",
           gap: 12,
@@ -174,6 +175,7 @@ export function SelectStoreWidget(props: SelectStoreProps) {
 
       <CoveredCard
         label="Closest Store"
+        height={86}
         onPressed={() => model.chooseClosestStore(context)}
         style={{
           display: "flex",
