@@ -51,11 +51,28 @@ export class FirebasePhoneAuthManager {
   }
 }
 
+/** What every sign-in manager offers: signing out. */
+export abstract class AuthManager {
+  abstract signOut(): Promise<void>;
+}
+
+/** The role of a manager that signs in anonymously. */
+export type AnonymousSignInManager = {
+  signInAnonymously(context: ViewContext): Promise<TovikDeliveryFirebaseUser | undefined>;
+};
+
+/** The role of a manager that signs in with a phone number and an SMS code. */
+export type PhoneSignInManager = {
+  beginPhoneAuth(phoneNumber: string, onCodeSent: (context: ViewContext) => void): Promise<boolean>;
+  verifySmsCode(context: ViewContext, smsCode: string): Promise<TovikDeliveryFirebaseUser | undefined>;
+  handlePhoneAuthStateChanges(context: ViewContext): void;
+};
+
 /**
  * The app's one way to sign in and out: anonymous and phone sign-in, each followed by the sign-in event
  * and the user document; failures of the service are shown in a snackbar and give no user.
  */
-export class FirebaseAuthManager {
+export class FirebaseAuthManager extends AuthManager implements AnonymousSignInManager, PhoneSignInManager {
   readonly phoneAuthManager = new FirebasePhoneAuthManager();
 
   /** Signs in anonymously; gives the user, or nothing after showing the service's failure. */

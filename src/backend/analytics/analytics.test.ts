@@ -22,6 +22,12 @@ describe("logFirebaseEvent", () => {
     ]);
   });
 
+  it("adds the user when the caller's own is absent", () => {
+    setAnalyticsUserSource(() => "uid-7");
+    logFirebaseEvent("login", { user: undefined, method: "PHONE" });
+    expect(analytics.events[0]?.params).toEqual({ user: "uid-7", method: "PHONE" });
+  });
+
   it("keeps a caller's own user, numbers as numbers, and turns other values into texts of at most 100", () => {
     setAnalyticsUserSource(() => "uid-7");
     const own = {
