@@ -1,5 +1,6 @@
 import { currentUserUid } from "@/auth/auth_util";
 import { type AnalyticsValue, getAnalytics } from "@/platform/cloud/analytics";
+import { describeError, logger } from "@/vellum/logger";
 
 /** A parameter value a caller may hand to `logFirebaseEvent`; absent values are dropped. */
 export type EventParamValue = unknown;
@@ -46,8 +47,12 @@ export function logFirebaseEvent(eventName: string, parameters?: Record<string, 
     if (typeof value === "number") sent[key] = value;
     else sent[key] = textOf(value).slice(0, MAX_TEXT);
   }
-  // The port never throws and is not awaited: analytics failures are not the caller's concern.
-  getAnalytics().logEvent(eventName, sent);
+  // Not awaited: analytics failures are not the caller's concern, only the log's.
+  try {
+    getAnalytics().logEvent(eventName, sent);
+  } catch (error) {
+    logger.warn(`Analytics event "${eventName}" was not logged: ${describeError(error)}`);
+  }
 }
 
 /** The sign-in service's user as `logFirebaseAuthEvent` reads it. */
