@@ -15,7 +15,7 @@ const theme = new LightModeTheme();
 function ApprovalIcon() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4zM9 15.5 5.5 12l1.41-1.41L9 12.67l4.09-4.09L14.5 10 9 15.5z" />
+      <path d="M4 16v6h16v-6c0-1.1-.9-2-2-2H6c-1.1 0-2 .9-2 2zm14 2H6v-2h12v2zM12 2C9.24 2 7 4.24 7 7l5 7 5-7c0-2.76-2.24-5-5-5zm0 9L9 7c0-1.66 1.34-3 3-3s3 1.34 3 3l-3 4z" />
     </svg>
   );
 }
@@ -122,6 +122,7 @@ export function RequestLocationWidget() {
           textStyle: { ...theme.titleSmall, color: 0xffffffff, fontSize: 16 },
           width: Number.POSITIVE_INFINITY,
           height: 50,
+          iconPadding: { left: 0, top: 0, right: 6, bottom: 0 },
           elevation: 2,
           borderRadius: 8,
         }}

@@ -94,7 +94,8 @@ function StoreRow({
           padding: "0 8px",
           background: cssColor(WHITE),
           borderRadius: 12,
-          border: isDefault ? "none" : `1px solid ${cssColor(theme.lightGray)}`,
+          // The default row has no visible border; a clear one keeps the rows' contents aligned.
+          border: `1px solid ${isDefault ? "transparent" : cssColor(theme.lightGray)}`,
         }}
       >
         <NetworkImage
