@@ -1,4 +1,11 @@
-import { type HTMLAttributes, type ReactNode, useId, useSyncExternalStore } from "react";
+import {
+  type HTMLAttributes,
+  type ReactNode,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { lightModeColors } from "@/vellum/theme/theme";
 import { SignInIcon } from "./sign_in_icons";
 import type { FocusHandle, TextController } from "./text_controller";
@@ -29,6 +36,23 @@ export type SignInTextFieldProps = {
   autoComplete?: string;
 };
 
+const significant = /[a-zA-Z0-9]/;
+
+/**
+ * Where the caret goes in `kept` when the owner changed the typed text (a mask or a filter): after as
+ * many letters and digits as stood before the caret in what was typed.
+ */
+export function caretIn(typed: string, caret: number, kept: string): number {
+  let wanted = 0;
+  for (const char of typed.slice(0, caret)) if (significant.test(char)) wanted++;
+  if (wanted === 0) return kept.search(significant) < 0 ? kept.length : 0;
+  let seen = 0;
+  for (let i = 0; i < kept.length; i++) {
+    if (significant.test(kept[i] ?? "") && ++seen === wanted) return i + 1;
+  }
+  return kept.length;
+}
+
 /** The sign-in pages' outlined text field over a page-model text controller. */
 export function SignInTextField(props: SignInTextFieldProps) {
   const { controller, focus, maxLength } = props;
@@ -38,6 +62,15 @@ export function SignInTextField(props: SignInTextFieldProps) {
     () => controller.text,
   );
   const id = useId();
+  const input = useRef<HTMLInputElement | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    pendingCaret.current = null;
+    if (caret !== null && input.current && document.activeElement === input.current) {
+      input.current.setSelectionRange(caret, caret);
+    }
+  });
   const helpId = `${id}-help`;
   const errorText = props.validator?.(text) ?? null;
   const hasHelp = errorText !== null || maxLength !== undefined;
@@ -53,6 +86,7 @@ export function SignInTextField(props: SignInTextFieldProps) {
             id={id}
             ref={(element) => {
               focus.element = element;
+              input.current = element;
             }}
             className="sign-in-field__input"
             value={text}
@@ -65,7 +99,17 @@ export function SignInTextField(props: SignInTextFieldProps) {
             maxLength={maxLength}
             aria-describedby={hasHelp ? helpId : undefined}
             aria-invalid={errorText !== null ? true : undefined}
-            onChange={(event) => props.onChange(event.target.value)}
+            onChange={(event) => {
+              const typed = event.target.value;
+              const caret = event.target.selectionStart ?? typed.length;
+              const before = controller.text;
+              props.onChange(typed);
+              const kept = controller.text;
+              // Only where the owner changed what was typed inside the text: elsewhere the caret is right.
+              if (kept !== typed && kept !== before && caret < typed.length) {
+                pendingCaret.current = caretIn(typed, caret, kept);
+              }
+            }}
             onKeyDown={(event) => {
               if (event.key === "Enter" && props.onSubmit) {
                 event.preventDefault();
