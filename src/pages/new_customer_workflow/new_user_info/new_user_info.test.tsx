@@ -214,6 +214,17 @@ describe("the new-user details", () => {
     expect(screen.getByText(`${max}/${max}`)).toBeTruthy();
   });
 
+  it("opens the privacy reference in a sheet from the privacy link", async () => {
+    await signIn();
+    await renderPage();
+    await userEvent.click(
+      screen.getByRole("button", { name: "Please read our Terms & Conditions + Privacy Policy" }),
+    );
+    expect(await screen.findByRole("button", { name: "OK" })).toBeTruthy();
+    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(world.eventNames()).toContain("NEW_USER_INFO_AddressPagePrivacyButton_O");
+  });
+
   it("shows the referral clear icon only after the 2-second pause, and clears the field", async () => {
     await signIn();
     await renderPage();

@@ -4,19 +4,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openSignInTestWorld, type SignInTestWorld } from "@/components/sign_in_form/sign_in_test_support";
 import { createPageStack, type PageStack } from "@/platform/ui/page_stack";
 import { TestPageStackHost } from "@/platform/ui/test_page_stack";
+import { recordLogs } from "@/vellum/logger";
 import { internationalPhoneNumber, maskPhoneText } from "./phone_mask";
 import { EMPTY_PHONE_TEXT, FIELD_DEBOUNCE_MS } from "./phone_verification_model";
 import { PhoneVerificationWidget } from "./phone_verification_widget";
 
 let world: SignInTestWorld;
 let stack: PageStack;
+let logs: ReturnType<typeof recordLogs>;
 
 beforeEach(() => {
   world = openSignInTestWorld();
+  logs = recordLogs();
   stack = createPageStack({ initialLocation: "/phoneVerification" });
 });
 
 afterEach(() => {
+  logs.restore();
   world.close();
   vi.useRealTimers();
 });
