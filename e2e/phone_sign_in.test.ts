@@ -30,11 +30,13 @@ describe("phone sign-in of a new user", () => {
       referralCode: "FRIEND12",
     });
 
+    const before = new Set(await usersWhere(() => true));
     const page = await harness.openPage("/");
     await page.getByRole("button", { name: "Let's Start" }).click();
     await page.getByRole("button", { name: "Agree & Continue" }).click();
-    await expect.poll(() => usersWhere((data) => !data.phone_number)).toHaveLength(2);
-    const [anonUid] = await usersWhere((data) => !data.phone_number && data.uid !== "referrer-1");
+    const newUsers = () => usersWhere((data) => typeof data.uid === "string" && !before.has(data.uid));
+    await expect.poll(newUsers).toHaveLength(1);
+    const [anonUid] = await newUsers();
     if (!anonUid) throw new Error("No anonymous user document");
     // A basket line of the anonymous user, written before the sign-in.
     const basketPath = await ensureOpenBasket(engine(), anonUid);
