@@ -48,6 +48,11 @@ export class PhoneAuthModel extends VellumModel {
     return loggedIn() && userHasPhone(currentPhoneNumber()) ? "verified" : "codeEntry";
   }
 
+  /** The signed-in user's id ("" when nobody is), shown small on the verified panel. */
+  userId(): string {
+    return currentUserUid();
+  }
+
   /** An edit of the code field: kept as typed. */
   codeChanged(text: string): void {
     if (this.codeTextController) this.codeTextController.text = text;

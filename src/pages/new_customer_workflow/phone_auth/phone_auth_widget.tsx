@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { currentUserUid } from "@/auth/auth_util";
 import { LogoBand } from "@/components/sign_in_form/logo_band";
 import { SignInIcon } from "@/components/sign_in_form/sign_in_icons";
 import { SignInTextField } from "@/components/sign_in_form/sign_in_text_field";
@@ -54,7 +53,7 @@ export function PhoneAuthWidget() {
             </div>
             <p className="sign-in-panel__body">Good news! Your phone is auto-verified.</p>
             <p className="sign-in-panel__body">Please continue.</p>
-            <p className="sign-in-panel__uid">{currentUserUid()}</p>
+            <p className="sign-in-panel__uid">{model.userId()}</p>
           </>
         ) : (
           <>
