@@ -14,7 +14,7 @@ async function openTimed(path: string): Promise<Page> {
     const marks: Record<string, number> = {};
     (window as unknown as { __marks: Record<string, number> }).__marks = marks;
     new MutationObserver(() => {
-      if (marks.heading === undefined && document.querySelector("h1")) marks.heading = performance.now();
+      if (marks.heading === undefined && document.querySelector("h1, h2")) marks.heading = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(new URL(path, harness.cloud.url).toString());
@@ -24,7 +24,7 @@ async function openTimed(path: string): Promise<Page> {
 describe("start-up and sign-in redirects", () => {
   it("lands a signed-out visit to the rewards page on the splash route and brings it back after sign-in", async () => {
     const page = await harness.openPage("/rewards?openWallet=x");
-    await page.getByRole("heading", { name: "Splash" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tovik!" }).waitFor();
     expect(await location(page)).toBe("/splash");
 
     await page.getByRole("button", { name: "Let's Start" }).click();
@@ -34,13 +34,13 @@ describe("start-up and sign-in redirects", () => {
     expect(await page.getByRole("definition").textContent()).toBe('"x"');
     // The go to the saved location removed the consent sheet and the splash page.
     expect(await page.getByRole("dialog").count()).toBe(0);
-    expect(await page.getByRole("heading", { name: "Splash" }).count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "Welcome to Tovik!" }).count()).toBe(0);
   });
 
   it("holds the splash picture for at least the first second, until the signed-out state has arrived", async () => {
     const page = await openTimed("/");
     await page.getByRole("img", { name: "Tovik Delivery" }).waitFor();
-    await page.getByRole("heading", { name: "Splash" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tovik!" }).waitFor();
     const marks = await page.evaluate(
       () => (window as unknown as { __marks: Record<string, number> }).__marks,
     );
@@ -54,8 +54,8 @@ describe("start-up and sign-in redirects", () => {
     const page = await harness.openPage("/");
     await page.getByRole("button", { name: "Let's Start" }).click();
     await page.getByRole("button", { name: "Agree & Continue" }).click();
-    await page.getByRole("heading", { name: "Home" }).waitFor();
-    expect(await location(page)).toBe("/home");
+    // Home's checkup sends a new user on to the store selection.
+    await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
     await page.goto(new URL("/rewards?openWallet=y", harness.cloud.url).toString());
     await page.getByRole("heading", { name: "Rewards" }).waitFor();
     expect(await location(page)).toBe("/rewards?openWallet=y");
@@ -63,7 +63,7 @@ describe("start-up and sign-in redirects", () => {
 
   it("never opens the debug page from an outside link", async () => {
     const page = await harness.openPage("/debugPage");
-    await page.getByRole("heading", { name: "Splash" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tovik!" }).waitFor();
     expect(await location(page)).toBe("/");
   });
 });
@@ -76,7 +76,7 @@ describe("sheets on the page stack", () => {
     await page.goBack();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(await location(page)).toBe("/");
-    await page.getByRole("heading", { name: "Splash" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tovik!" }).waitFor();
   });
 
   it("closes a sheet with Decline, a pop from inside it", async () => {

@@ -27,7 +27,7 @@ const slides = [
   },
   {
     picture: gradCapUrl,
-    title: "Your neighborhood store,\ndelivered in minutes",
+    title: "Part of your\nneighborhood",
     text: "We are part of the community. Interested in a side gig as a driver? Inquire within.",
   },
 ] as const;
