@@ -25,10 +25,8 @@ export function CheckupErrorWidget({ login, navigateTo }: CheckupErrorProps) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere only takes the keyboard focus away.
     <main
-      onClick={(event) => {
-        if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement) {
-          document.activeElement.blur();
-        }
+      onClick={() => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
       }}
       style={{
         minHeight: "100dvh",
