@@ -285,6 +285,21 @@ describe("doCheckup: the answer's flags", () => {
     expect(replaced).toEqual(["/checkupError"]);
   });
 
+  it("hands a failure to read the package information to the caller, with the flag cleared and the trace stopped", async () => {
+    restore();
+    install({
+      packageInfo: async () => {
+        throw new Error("no package information");
+      },
+    });
+    const { context, replaced } = fakeContext();
+    await expect(doCheckup(context, null, null, false)).rejects.toThrow("no package information");
+    expect(calls).toHaveLength(0);
+    expect(replaced).toEqual([]);
+    expect(checkupStatus().inProgress).toBe(false);
+    expect(trace()).toBeDefined();
+  });
+
   it.each([
     ["an integer", 3, 3],
     ["a real number", 2.5, 2.5],
