@@ -9,6 +9,7 @@ import {
   setCheckupServicesForTests,
 } from "@/custom_code/actions/account_completeness_check";
 import { setSwitchStoreServicesForTests } from "@/custom_code/actions/switch_store";
+import { HomeWidget } from "@/pages/product_pages/home/home_widget";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import { CheckupErrorWidget } from "../checkup_error/checkup_error_widget";
 import { CheckupWidget } from "./checkup_widget";
@@ -146,5 +147,25 @@ describe("the CheckupError page", () => {
   it("refuses the browser's back", () => {
     show(<CheckupErrorWidget login={undefined} navigateTo={undefined} />, "/checkupError");
     expect(stack.handleBack()).toBe("blocked");
+  });
+});
+
+describe("the home page's checkup", () => {
+  it("shows the loading view until a background answer with the home flag, then its content, without a jump", async () => {
+    restore.push(
+      setCheckupServicesForTests({
+        callCheckup: async (request) => {
+          checkupRequests.push(request as Record<string, unknown>);
+          return { success: true, navHome: true };
+        },
+      }),
+    );
+    show(<HomeWidget />, "/home");
+    expect(screen.getByText("One Moment Please...")).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy());
+    expect(screen.queryByText("One Moment Please...")).toBeNull();
+    expect(checkupRequests[0]).toMatchObject({ background: true, noLogin: true });
+    expect(stack.currentLocation()).toBe("/home");
+    expect(eventNames()).toContain("HOME_PAGE_Home_ON_INIT_STATE");
   });
 });
