@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { CardDivider } from "@/components/sheet_card/sheet_card";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, overrideTextStyle, textStyleCss } from "@/vellum/theme/theme";
 import { VlIcon } from "@/vellum/widgets/icons";
@@ -48,14 +49,7 @@ export function NoticePanel({
           onPressed={close(events.close)}
         />
       </div>
-      <hr
-        style={{
-          width: "100%",
-          margin: 0,
-          border: "none",
-          borderTop: `1px solid ${cssColor(theme.accent3)}`,
-        }}
-      />
+      <CardDivider />
       <p
         style={{
           ...textStyleCss(overrideTextStyle(theme.bodyMedium, { fontFamily: "Lexend Deca", fontSize: 15 })),

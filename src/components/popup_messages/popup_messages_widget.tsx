@@ -1,4 +1,5 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { CardDivider, CardTapBarrier, SheetCard } from "@/components/sheet_card/sheet_card";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, overrideTextStyle, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
@@ -25,22 +26,7 @@ export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesPr
     context.pop();
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the button is the keyboard path; a tap on the card is a shortcut.
-    <div
-      onClick={closeFromArea}
-      style={{
-        position: "absolute",
-        inset: 20,
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(theme.primaryBackground),
-        borderRadius: 15,
-        boxShadow: `0 2px 6px ${cssColor(0x40000000)}`,
-        padding: "12px 16px 20px",
-        gap: 12,
-        cursor: "pointer",
-      }}
-    >
+    <SheetCard onTap={closeFromArea} style={{ gap: 12, cursor: "pointer" }}>
       <hr
         style={{
           // 140 in from the card's edges (the card's own padding is 16).
@@ -54,14 +40,7 @@ export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesPr
         <VlIcon name="info" size={24} color={theme.primary} />
         <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0 }}>{title === "" ? "title" : title}</h2>
       </div>
-      <hr
-        style={{
-          width: "100%",
-          margin: 0,
-          border: "none",
-          borderTop: `1px solid ${cssColor(theme.accent3)}`,
-        }}
-      />
+      <CardDivider />
       <p
         style={{
           ...textStyleCss(
@@ -79,8 +58,7 @@ export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesPr
       >
         {bodyText(body)}
       </p>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps the button's tap from also counting as a tap on the card. */}
-      <div style={{ alignSelf: "center" }} onClick={(event) => event.stopPropagation()}>
+      <CardTapBarrier style={{ alignSelf: "center" }}>
         <VlButtonWidget
           text={buttonText}
           onPressed={() => {
@@ -100,7 +78,7 @@ export function PopupMessagesWidget({ title, body, buttonText }: PopupMessagesPr
             elevation: 0,
           }}
         />
-      </div>
-    </div>
+      </CardTapBarrier>
+    </SheetCard>
   );
 }

@@ -1,5 +1,6 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { StoresRecord } from "@/backend/schema/stores_record";
+import { CardTapBarrier, SheetCard } from "@/components/sheet_card/sheet_card";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
@@ -44,23 +45,7 @@ export function StoreSelectionConfirmWidget({ store }: StoreSelectionConfirmProp
     elevation: 0,
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the buttons are the keyboard path; a tap on the card only closes it.
-    <div
-      onClick={closeFromArea}
-      style={{
-        position: "absolute",
-        inset: 20,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        background: cssColor(theme.primaryBackground),
-        borderRadius: 15,
-        boxShadow: `0 2px 6px ${cssColor(0x40000000)}`,
-        padding: "12px 16px 20px",
-        gap: 14,
-        overflowY: "auto",
-      }}
-    >
+    <SheetCard onTap={closeFromArea} style={{ alignItems: "center", gap: 14, overflowY: "auto" }}>
       <hr
         style={{
           width: 60,
@@ -94,18 +79,14 @@ export function StoreSelectionConfirmWidget({ store }: StoreSelectionConfirmProp
       >
         {valueOrDefault(store?.address, "?")}
       </p>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: keeps a button's tap from also counting as a tap on the card. */}
-      <div
-        onClick={(event) => event.stopPropagation()}
-        style={{ marginTop: "auto", width: "100%", display: "flex", gap: 12 }}
-      >
+      <CardTapBarrier style={{ marginTop: "auto", width: "100%", display: "flex", gap: 12 }}>
         <div style={{ flex: "1 1 0" }}>
           <VlButtonWidget text="CANCEL" onPressed={answer(false)} options={buttonOptions} />
         </div>
         <div style={{ flex: "1 1 0" }}>
           <VlButtonWidget text="CONFIRM" onPressed={answer(true)} options={buttonOptions} />
         </div>
-      </div>
-    </div>
+      </CardTapBarrier>
+    </SheetCard>
   );
 }
