@@ -1,16 +1,13 @@
-import { PrivacyReferenceWidget } from "@/components/privacy_reference/privacy_reference_widget";
-import { openPrivacySheet } from "@/components/sign_in_form/privacy_sheet";
 import { SignInIcon } from "@/components/sign_in_form/sign_in_icons";
+import { PrivacyLink, SignInPage } from "@/components/sign_in_form/sign_in_page";
 import { SignInTextField } from "@/components/sign_in_form/sign_in_text_field";
-import { unfocusOnBlankTap } from "@/components/sign_in_form/unfocus_on_tap";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { lightModeColors } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { AnimateOnPageLoad } from "@/vellum/widgets/animations";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
-import { reportPressError, type VlButtonOptions, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { type VlButtonOptions, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH, NewUserInfoModel } from "./new_user_info_model";
-import "@/components/sign_in_form/sign_in_form.css";
 import "./new_user_info.css";
 
 const confirmButton = (active: boolean): VlButtonOptions => ({
@@ -98,17 +95,9 @@ export function NewUserInfoWidget() {
             />
             <span>{model.settings.privacyCheckboxLabel}</span>
           </label>
-          <button
-            type="button"
-            className="sign-in-link"
-            onClick={() =>
-              void model
-                .openPrivacy(context, (ctx) => openPrivacySheet(ctx, () => <PrivacyReferenceWidget />))
-                .catch(reportPressError)
-            }
-          >
+          <PrivacyLink open={(show) => model.openPrivacy(context, show)}>
             Please read our Terms &amp; Conditions + Privacy Policy
-          </button>
+          </PrivacyLink>
           <div className="new-user-info__actions">
             <VlButtonWidget
               text="Confirm"
@@ -121,7 +110,7 @@ export function NewUserInfoWidget() {
     );
 
   return (
-    <main className="sign-in-page" onPointerDown={unfocusOnBlankTap}>
+    <SignInPage>
       <header className="new-user-info__header">
         <div className="new-user-info__title-row">
           <SignInIcon name="personPin" size={36} color={lightModeColors.lightGray} />
@@ -132,6 +121,6 @@ export function NewUserInfoWidget() {
         </p>
       </header>
       <div className="new-user-info__bottom">{panel}</div>
-    </main>
+    </SignInPage>
   );
 }
