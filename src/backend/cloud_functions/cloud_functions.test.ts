@@ -7,7 +7,13 @@ import {
   type TestFunctions,
 } from "@/platform/cloud/functions";
 import { recordLogs } from "@/vellum/logger";
-import { BackendCommandError, callVantorBackend, cloudFunctionCall, makeCloudCall } from "./cloud_functions";
+import {
+  BackendCommandError,
+  callCloudFunction,
+  callVantorBackend,
+  cloudFunctionCall,
+  makeCloudCall,
+} from "./cloud_functions";
 
 let functions: TestFunctions;
 let logs: ReturnType<typeof recordLogs>;
@@ -54,6 +60,34 @@ describe("makeCloudCall", () => {
 
   it("gives {} for an unknown function", async () => {
     expect(await makeCloudCall("missing", {})).toEqual({});
+  });
+});
+
+describe("callCloudFunction", () => {
+  it.each([
+    ["the 60-second time-out unless told", undefined, 60_000],
+    ["the caller's own time-out", 20_000, 20_000],
+  ])("gives the answer as it is, with %s", async (_name, timeoutMs, sent) => {
+    functions.handle("f", () => [1, "two"]);
+    expect(await callCloudFunction("f", { a: 1 }, { timeoutMs })).toEqual([1, "two"]);
+    expect(functions.calls).toEqual([{ name: "f", data: { a: 1 }, timeoutMs: sent }]);
+  });
+
+  it("sends no input as null", async () => {
+    functions.handle("f", (data) => ({ got: data }));
+    expect(await callCloudFunction("f", undefined)).toEqual({ got: null });
+  });
+
+  it.each([
+    ["a function failure", "f", "permission-denied"],
+    ["an unknown function", "missing", "not-found"],
+  ])("lets %s reach the caller as it is", async (_name, callName, code) => {
+    functions.handle("f", () => {
+      throw new FunctionsError("permission-denied", "Not yours");
+    });
+    const failure = await callCloudFunction(callName, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FunctionsError);
+    expect((failure as FunctionsError).code).toBe(code);
   });
 });
 

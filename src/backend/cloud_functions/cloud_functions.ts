@@ -1,5 +1,10 @@
 import { VlAppState } from "@/app_state";
-import { DEFAULT_CALL_TIMEOUT_MS, FunctionsError, getFunctions } from "@/platform/cloud/functions";
+import {
+  type CallOptions,
+  DEFAULT_CALL_TIMEOUT_MS,
+  FunctionsError,
+  getFunctions,
+} from "@/platform/cloud/functions";
 import { debugLog, describeError } from "@/vellum/logger";
 import { getPackageInfo } from "./package_info";
 
@@ -24,6 +29,20 @@ export async function makeCloudCall(callName: string, input: CloudMap): Promise<
     }
     return {};
   }
+}
+
+/**
+ * Calls one remote function and gives its answer's data as it is; a failed call (a time-out included)
+ * reaches the caller, for callers that read or retry failures themselves. 60-second time-out unless told.
+ */
+export async function callCloudFunction(
+  callName: string,
+  input: unknown,
+  options: CallOptions = {},
+): Promise<unknown> {
+  return getFunctions().call(callName, input ?? null, {
+    timeoutMs: options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
+  });
 }
 
 function describeDetails(details: unknown): string {

@@ -1,10 +1,9 @@
 import { createElement } from "react";
 import { VlAppState } from "@/app_state";
+import { callCloudFunction } from "@/backend/cloud_functions/cloud_functions";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
 import { StoreSelectionConfirmWidget } from "@/components/store_selection_confirm/store_selection_confirm_widget";
-// biome-ignore lint/style/noRestrictedImports: the store switch retries "editProfile" itself, so it needs the call's own failures (which makeCloudCall swallows).
-import { DEFAULT_CALL_TIMEOUT_MS, getFunctions, httpsCallable } from "@/platform/cloud/functions";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
 import { replaceNamed } from "@/vellum/nav/nav";
@@ -32,10 +31,8 @@ export type SwitchStoreServices = {
 /** The services of a running app: the remote function with the 60-second time-out, real timers. */
 export function defaultSwitchStoreServices(): SwitchStoreServices {
   return {
-    callEditProfile: async (request) => {
-      const call = httpsCallable(getFunctions(), "editProfile", { timeoutMs: DEFAULT_CALL_TIMEOUT_MS });
-      return (await call(request)).data;
-    },
+    // Its own failures reach the retries (makeCloudCall would turn them into an empty answer).
+    callEditProfile: (request) => callCloudFunction("editProfile", request),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

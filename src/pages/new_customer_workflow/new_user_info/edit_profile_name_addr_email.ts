@@ -1,6 +1,5 @@
 import { VlAppState } from "@/app_state";
-// biome-ignore lint/style/noRestrictedImports: the new-user details call "editProfile" directly and let its failures reach the page.
-import { DEFAULT_CALL_TIMEOUT_MS, getFunctions, httpsCallable } from "@/platform/cloud/functions";
+import { callCloudFunction } from "@/backend/cloud_functions/cloud_functions";
 
 /**
  * Sends the new user's details to "editProfile" with the anonymous user id kept since the code page;
@@ -12,8 +11,7 @@ export async function editProfileNameAddrEmail(
   email: string,
   referralCode: string,
 ): Promise<unknown> {
-  const call = httpsCallable(getFunctions(), "editProfile", { timeoutMs: DEFAULT_CALL_TIMEOUT_MS });
-  const answer = await call({
+  return callCloudFunction("editProfile", {
     name,
     email,
     lastAnonymousUid: VlAppState.instance.lastAnonymousUid,
@@ -26,5 +24,4 @@ export async function editProfileNameAddrEmail(
       referralCode,
     },
   });
-  return answer.data;
 }
