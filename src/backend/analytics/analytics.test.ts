@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { currentUserUid } from "@/auth/auth_util";
 import { createTestAnalytics, installAnalytics, type TestAnalytics } from "@/platform/cloud/analytics";
-import { logFirebaseEvent, setAnalyticsUserSource } from "./analytics";
+import {
+  logAnalyticsEvent,
+  logFirebaseEvent,
+  newPerformanceTrace,
+  setAnalyticsUserSource,
+  setDefaultEventParameters,
+} from "./analytics";
 
 let analytics: TestAnalytics;
 beforeEach(() => {
@@ -51,5 +57,33 @@ describe("logFirebaseEvent", () => {
     // The caller's map is not changed.
     expect(own).toEqual(before);
     expect(own).toHaveProperty("gone");
+  });
+});
+
+describe("logAnalyticsEvent", () => {
+  it("logs the event with exactly its parameters, without a user, under the default parameters", () => {
+    setAnalyticsUserSource(() => "uid-7");
+    setDefaultEventParameters({ os: "web", method: "default" });
+    logAnalyticsEvent("sign_up", { method: "email" });
+    expect(analytics.events[0]).toMatchObject({ name: "sign_up", params: { os: "web", method: "email" } });
+  });
+
+  it("clears the default parameters with null", () => {
+    setDefaultEventParameters({ os: "web" });
+    setDefaultEventParameters(null);
+    logAnalyticsEvent("sign_up");
+    expect(analytics.events[0]?.params).toEqual({});
+  });
+});
+
+describe("newPerformanceTrace", () => {
+  it("creates a trace on the installed service that reaches it only once started and stopped", async () => {
+    const trace = newPerformanceTrace("apicall_ping");
+    trace.putAttribute("result", "ok");
+    await trace.stop();
+    expect(analytics.traces).toEqual([]);
+    await trace.start();
+    await trace.stop();
+    expect(analytics.traces).toMatchObject([{ name: "apicall_ping", attributes: { result: "ok" } }]);
   });
 });

@@ -1,5 +1,11 @@
 import { currentUserUid } from "@/auth/auth_util";
-import { type AnalyticsValue, getAnalytics } from "@/platform/cloud/analytics";
+import {
+  type AnalyticsParams,
+  type AnalyticsTrace,
+  type AnalyticsValue,
+  getAnalytics,
+} from "@/platform/cloud/analytics";
+import { newTrace } from "@/platform/cloud/performance";
 import { describeError, logger } from "@/vellum/logger";
 
 /** A parameter value a caller may hand to `logFirebaseEvent`; absent values are dropped. */
@@ -53,6 +59,30 @@ export function logFirebaseEvent(eventName: string, parameters?: Record<string, 
   } catch (error) {
     logger.warn(`Analytics event "${eventName}" was not logged: ${describeError(error)}`);
   }
+}
+
+/** The parameters of an event as the analytics service takes them; absent values are left out. */
+export type { AnalyticsParams };
+
+/** Sets the parameters merged into every later event (an event's own value wins); null clears them. */
+export function setDefaultEventParameters(params: AnalyticsParams | null): void {
+  getAnalytics().setDefaultEventParameters(params);
+}
+
+/**
+ * Logs one event with exactly the given parameters, without the "user" that `logFirebaseEvent` adds: for
+ * the analytics service's own standard events. A failure of the service reaches the caller.
+ */
+export function logAnalyticsEvent(eventName: string, params?: AnalyticsParams): void {
+  getAnalytics().logEvent(eventName, params);
+}
+
+/** A performance trace: text attributes, started and stopped once each. */
+export type PerformanceTrace = AnalyticsTrace;
+
+/** Creates a performance trace named `name` (not started yet), e.g. "apicall_accountCompletenessCheck". */
+export function newPerformanceTrace(name: string): PerformanceTrace {
+  return newTrace(name);
 }
 
 /** The sign-in service's user as `logFirebaseAuthEvent` reads it. */

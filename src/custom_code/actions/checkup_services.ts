@@ -1,11 +1,12 @@
 import { currentUserRecord, currentUserUid, getCurrentUser } from "@/auth/auth_util";
+import {
+  type AnalyticsParams,
+  newPerformanceTrace,
+  type PerformanceTrace,
+  setDefaultEventParameters,
+} from "@/backend/analytics/analytics";
+import { callCloudFunction } from "@/backend/cloud_functions/cloud_functions";
 import { getPackageInfo, type PackageInfo } from "@/backend/cloud_functions/package_info";
-// biome-ignore lint/style/noRestrictedImports: the checkup sets the default event parameters, which no backend helper offers.
-import { type AnalyticsParams, getAnalytics } from "@/platform/cloud/analytics";
-// biome-ignore lint/style/noRestrictedImports: the checkup calls its function with its own 20-second time-out and failures.
-import { getFunctions, httpsCallable } from "@/platform/cloud/functions";
-// biome-ignore lint/style/noRestrictedImports: the checkup's performance trace.
-import { newTrace, type PerformanceTrace } from "@/platform/cloud/performance";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { basketAutoLaunch } from "./basket_auto_launch";
 
@@ -50,10 +51,8 @@ export function defaultCheckupServices(): CheckupServices {
   return {
     now: () => new Date(),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    callCheckup: async (request, timeoutMs) => {
-      const call = httpsCallable(getFunctions(), "accountCompletenessCheck", { timeoutMs });
-      return (await call(request)).data;
-    },
+    callCheckup: (request, timeoutMs) =>
+      callCloudFunction("accountCompletenessCheck", request, { timeoutMs }),
     packageInfo: getPackageInfo,
     operatingSystemVersion: browserOsVersion,
     currentUser: () => ({ uid: currentUserUid(), phoneNumber: getCurrentUser()?.authUserInfo.phoneNumber }),
@@ -61,8 +60,8 @@ export function defaultCheckupServices(): CheckupServices {
       const record = currentUserRecord();
       return record ? record.defaultStore : null;
     },
-    setDefaultEventParameters: (params) => getAnalytics().setDefaultEventParameters(params),
-    newTrace,
+    setDefaultEventParameters,
+    newTrace: newPerformanceTrace,
     webDomain: configuredWebDomain(),
     basketAutoLaunch,
   };
