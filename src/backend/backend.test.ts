@@ -2,6 +2,7 @@ import { firstValueFrom, type Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordLogs } from "@/vellum/logger";
 import {
+  createLocationRequestedDocument,
   maybeCreateUser,
   type PagingState,
   queryCollection,
@@ -14,6 +15,7 @@ import {
   type VlPagingController,
   type VlQuery,
 } from "./backend";
+import { createLocationRequestedRecordData } from "./schema/location_requested_record";
 import type { OrderRecord } from "./schema/order_record";
 import { ProductsRecord } from "./schema/products_record";
 import { StoresRecord } from "./schema/stores_record";
@@ -307,5 +309,28 @@ describe("maybeCreateUser", () => {
     await maybeCreateUser(phoneUser, { setCurrentUserRecord: () => {} });
     const users = await firstValueFrom(queryUsersRecord({ queryBuilder: (q) => q.where("uid", "==", "u1") }));
     expect(users.map((user) => user.reference.path)).toEqual(["users/u1"]);
+  });
+});
+
+describe("createLocationRequestedDocument", () => {
+  const request = (who: string) =>
+    createLocationRequestedRecordData({
+      whoRequested: db.ref(`users/${who}`),
+      address: "1 Main St",
+      why: "w",
+    });
+
+  it("writes each request as a new document under its own generated id", async () => {
+    await createLocationRequestedDocument(request("u1"));
+    await createLocationRequestedDocument(request("u1"));
+    const stored = await db.db.engine.query({ collection: "locationRequested" });
+    expect(new Set(stored.map((snapshot) => snapshot.id)).size).toBe(2);
+    expect(stored[0]?.data).toMatchObject({ address: "1 Main St", why: "w" });
+    expect(Object.keys(stored[0]?.data ?? {}).sort()).toEqual(["address", "whoRequested", "why"]);
+  });
+
+  it("fails when the write is refused, and writes nothing", async () => {
+    await expect(createLocationRequestedDocument(request("someone-else"))).rejects.toThrow();
+    expect(await db.db.engine.query({ collection: "locationRequested" })).toEqual([]);
   });
 });

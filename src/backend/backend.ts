@@ -24,6 +24,7 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
   runTransaction,
+  setDoc,
   startAfter,
   type WhereFilterOp,
   where as whereField,
@@ -35,6 +36,7 @@ import { BasketItemRecord } from "./schema/basket_item_record";
 import { BasketRecord } from "./schema/basket_record";
 import { CategoriesRecord } from "./schema/categories_record";
 import { HomeScreenBannersRecord } from "./schema/home_screen_banners_record";
+import { LocationRequestedRecord } from "./schema/location_requested_record";
 import { OrderRecord } from "./schema/order_record";
 import { ProductsRecord } from "./schema/products_record";
 import { RewardsCatalogRecord } from "./schema/rewards_catalog_record";
@@ -43,7 +45,7 @@ import { StoresRecord } from "./schema/stores_record";
 import { StringTableRecord } from "./schema/string_table_record";
 import { UserPointsRecord } from "./schema/user_points_record";
 import { createUsersRecordData, UsersRecord } from "./schema/users_record";
-import { safeGet } from "./schema/util/firestore_util";
+import { type DataMap, safeGet } from "./schema/util/firestore_util";
 
 /** Most values one "in" condition may carry; longer id lists are split into queries of this size. */
 export const IN_QUERY_LIMIT = 30;
@@ -564,4 +566,12 @@ export async function maybeCreateUser(
   });
   options.setCurrentUserRecord(record);
   return record;
+}
+
+/**
+ * Writes a new "locationRequested" document under a generated id; `data` is the map of its record writer
+ * (`createLocationRequestedRecordData`). Fails when the write fails.
+ */
+export async function createLocationRequestedDocument(data: DataMap): Promise<void> {
+  await setDoc(doc(LocationRequestedRecord.collection()), data);
 }

@@ -2,14 +2,10 @@ import { createElement } from "react";
 import { VlAppState } from "@/app_state";
 import { currentUserReference } from "@/auth/auth_util";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
-import {
-  createLocationRequestedRecordData,
-  LocationRequestedRecord,
-} from "@/backend/schema/location_requested_record";
+import { createLocationRequestedDocument } from "@/backend/backend";
+import { createLocationRequestedRecordData } from "@/backend/schema/location_requested_record";
 import type { DataMap } from "@/backend/schema/util/firestore_util";
 import { RequestSuccessDialog } from "@/components/request_location/request_success_dialog";
-// biome-ignore lint/style/noRestrictedImports: a new request document with a generated id; no backend helper writes one.
-import { doc, setDoc } from "@/platform/cloud/documents";
 import type { ViewContext } from "@/platform/ui/view_context";
 import type { VlPlace } from "@/vellum/place";
 
@@ -26,7 +22,7 @@ export type LocationRequestServices = {
 };
 
 const defaultServices: LocationRequestServices = {
-  writeRequest: (data) => setDoc(doc(LocationRequestedRecord.collection()), data),
+  writeRequest: createLocationRequestedDocument,
 };
 
 /** The document of a request: who asks (the signed-in user), the picked address and the two texts. */
