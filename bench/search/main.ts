@@ -1,8 +1,7 @@
 import MiniSearch from "minisearch";
 import { ProductsRecord } from "@/backend/schema/products_record";
 import { recordFromData } from "@/backend/schema/util/record_schema";
-// biome-ignore lint/style/noRestrictedImports: the benchmark reads its products as records over the in-process database.
-import { createTestFirestore, doc } from "@/platform/cloud/documents";
+import { createDetachedTestFirestore, doc } from "@/test_support/test_cloud";
 import { searchProducts } from "@/vellum/custom_functions/search";
 import { generateProducts } from "./products";
 
@@ -61,7 +60,7 @@ function perQueryMedians(search: (query: string) => unknown): number[] {
 }
 
 // Real records, as the search page has them: every field read through the record's checked accessors.
-const db = createTestFirestore();
+const db = createDetachedTestFirestore();
 const products = generateProducts(productCount).map((data, i) =>
   recordFromData(ProductsRecord, { ...data, inStock: true, price: 1.99 }, doc(db, `products/p${i}`)),
 );

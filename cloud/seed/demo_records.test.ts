@@ -1,4 +1,3 @@
-// biome-ignore-all lint/style/noRestrictedImports: the demo data is checked against the app's own records
 import { describe, expect, it } from "vitest";
 import { AddressTweaksRecord } from "@/backend/schema/address_tweaks_record";
 import { AppSettingsRecord } from "@/backend/schema/app_settings_record";
@@ -8,7 +7,7 @@ import { ProductsRecord } from "@/backend/schema/products_record";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { StoresRecord } from "@/backend/schema/stores_record";
 import { StringTableRecord } from "@/backend/schema/string_table_record";
-import { collection, createTestFirestore, getDocs, installFirestore } from "@/platform/cloud/documents";
+import { collection, getDocs, installTestFirestore, uninstallTestFirestore } from "@/test_support/test_cloud";
 import { DocumentEngine } from "../engine";
 import { applyDemoData } from "./apply";
 import { buildDemoData } from "./demo_data";
@@ -35,14 +34,13 @@ describe("demo data read through the app's records", () => {
   it.each(records)("every %s document reads as a record", async (name, Record) => {
     const engine = new DocumentEngine();
     await applyDemoData(engine, null);
-    const db = createTestFirestore({ engine, rules: false, uid: "reader" });
-    installFirestore(db);
+    const db = installTestFirestore({ engine, rules: false, uid: "reader" });
     try {
       const snapshot = await getDocs(collection(db, name));
       expect(snapshot.size).toBeGreaterThan(0);
       for (const doc of snapshot.docs) expect(() => Record.fromSnapshot(doc), doc.ref.path).not.toThrow();
     } finally {
-      installFirestore(null);
+      uninstallTestFirestore();
     }
   });
 });

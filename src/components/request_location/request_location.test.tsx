@@ -7,11 +7,10 @@ import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { APPLY_REQUEST_EVENT } from "@/custom_code/actions/location_request";
-// biome-ignore lint/style/noRestrictedImports: the test signs a user in through the in-process sign-in adapter.
-import { createTestAuth, installAuth } from "@/platform/cloud/auth";
 import { getPreferencesPort } from "@/platform/device";
 import { createTestPlaces, installPlaces } from "@/platform/places";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import { installTestAuth } from "@/test_support/test_cloud";
 import { recordLogs } from "@/vellum/logger";
 import { RequestLocationWidget } from "./request_location_widget";
 
@@ -25,8 +24,7 @@ const HOW = "How can we contact you?";
 
 async function signIn(uid: string | null) {
   db = openTestDatabase(uid);
-  const auth = createTestAuth();
-  installAuth(auth);
+  const auth = installTestAuth();
   if (uid) auth.signInAs(uid);
   subscriptions.push(tovikDeliveryFirebaseUserStream().subscribe());
   if (uid) await waitFor(() => expect(currentUserUid()).toBe(uid));

@@ -3,12 +3,15 @@ import { resetVlAppStateForTests } from "@/app_state";
 import { resetAuthStreamsForTests } from "@/auth/auth_util";
 import { resetCurrentUserForTests, tovikDeliveryFirebaseUserStream } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
-// biome-ignore lint/style/noRestrictedImports: the sign-in page tests drive the sign-in port's test adapter.
-import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
-// biome-ignore lint/style/noRestrictedImports: the sign-in writes the user document to the test database.
-import { createTestFirestore, installFirestore, type TestFirestore } from "@/platform/cloud/documents";
-// biome-ignore lint/style/noRestrictedImports: the new-user page's remote call goes to the test adapter.
-import { createTestFunctions, installFunctions, type TestFunctions } from "@/platform/cloud/functions";
+import {
+  installTestAuth,
+  installTestFirestore,
+  installTestFunctions,
+  type TestAuth,
+  type TestFirestore,
+  type TestFunctions,
+  uninstallTestFirestore,
+} from "@/test_support/test_cloud";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 
 /** The fakes of one sign-in page test: sign-in service, database, remote functions, analytics. */
@@ -30,12 +33,9 @@ export function openSignInTestWorld(): SignInTestWorld {
   resetAuthStreamsForTests();
   resetVlAppStateForTests();
   AppStateNotifier.resetForTests();
-  const auth = createTestAuth();
-  installAuth(auth);
-  const db = createTestFirestore({ rules: false });
-  installFirestore(db);
-  const functions = createTestFunctions({}, { uid: () => auth.currentUser?.uid ?? null });
-  installFunctions(functions);
+  const auth = installTestAuth();
+  const db = installTestFirestore({ rules: false });
+  const functions = installTestFunctions({}, { uid: () => auth.currentUser?.uid ?? null });
   const analytics = installTestAnalytics();
   const feed: Subscription = tovikDeliveryFirebaseUserStream().subscribe((user) =>
     AppStateNotifier.instance.update(user),
@@ -49,7 +49,7 @@ export function openSignInTestWorld(): SignInTestWorld {
     userArrived: (uid) => AppStateNotifier.instance.waitForUser(uid),
     close() {
       feed.unsubscribe();
-      installFirestore(null);
+      uninstallTestFirestore();
       db.engine.close();
     },
   };

@@ -7,12 +7,11 @@ import { StoresRecord } from "@/backend/schema/stores_record";
 import { UsersRecord } from "@/backend/schema/users_record";
 import type { DataMap } from "@/backend/schema/util/firestore_util";
 import { recordFromData } from "@/backend/schema/util/record_schema";
-// biome-ignore lint/style/noRestrictedImports: the rules' tests build records over the in-process test database.
-import { createTestFirestore, type DocumentReference, doc } from "@/platform/cloud/documents";
+import { createDetachedTestFirestore, type DocumentReference, doc } from "@/test_support/test_cloud";
 
 // Records for the business rules' tests, read from plain document maps by the record classes themselves.
 
-const db = createTestFirestore();
+const db = createDetachedTestFirestore();
 let counter = 0;
 
 /** A reference to a document of the test database. */

@@ -4,11 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
-// biome-ignore lint/style/noRestrictedImports: the start-up tests drive the sign-in port's test adapter.
-import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
-// biome-ignore lint/style/noRestrictedImports: route parameters are decoded against the test database.
-import { createTestFirestore, doc, getDoc, installFirestore } from "@/platform/cloud/documents";
 import type { ViewContext } from "@/platform/ui/view_context";
+import {
+  doc,
+  getDoc,
+  installTestAuth,
+  installTestFirestore,
+  type TestAuth,
+  type TestFirestore,
+} from "@/test_support/test_cloud";
 import { recordLogs } from "@/vellum/logger";
 import { AppStateNotifier } from "./app_state_notifier";
 import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
@@ -70,13 +74,12 @@ function shownParams(): Record<string, string> {
 }
 
 let quiet: ReturnType<typeof recordLogs>;
-let db: ReturnType<typeof createTestFirestore>;
+let db: TestFirestore;
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppStateNotifier.resetForTests();
-  db = createTestFirestore();
-  installFirestore(db);
+  db = installTestFirestore();
   quiet = recordLogs();
 });
 
@@ -257,7 +260,7 @@ describe("parameters loaded before the page", () => {
 describe("the root view", () => {
   beforeEach(() => {
     resetCurrentUserForTests();
-    installAuth(createTestAuth());
+    installTestAuth();
   });
 
   it("keeps its router, notifier and page history when it is rebuilt", async () => {
@@ -284,8 +287,7 @@ describe("the start-up splash image", () => {
 
   beforeEach(() => {
     resetCurrentUserForTests();
-    auth = createTestAuth();
-    installAuth(auth);
+    auth = installTestAuth();
   });
 
   const splashShown = () => screen.queryByRole("img", { name: "Tovik Delivery" }) !== null;

@@ -11,8 +11,6 @@ import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { NO_POSITION_TEXT } from "@/custom_code/actions/closest_store";
-// biome-ignore lint/style/noRestrictedImports: the test signs a user in through the in-process sign-in adapter.
-import { createTestAuth, installAuth } from "@/platform/cloud/auth";
 import {
   createTestGeolocation,
   getPreferencesPort,
@@ -20,6 +18,7 @@ import {
   type TestGeolocation,
 } from "@/platform/device";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import { installTestAuth } from "@/test_support/test_cloud";
 import { recordLogs } from "@/vellum/logger";
 import { GeoPoint } from "../../../../cloud/engine";
 import { SelectStoreWidget } from "./select_store_widget";
@@ -68,8 +67,7 @@ beforeEach(async () => {
   });
   await db.seed("users/u1", { uid: "u1", defaultStore: "tovik-elm" });
   // The signed-in user and the user's document, as the root view keeps them.
-  const auth = createTestAuth();
-  installAuth(auth);
+  const auth = installTestAuth();
   auth.signInAs("u1");
   subscriptions = [tovikDeliveryFirebaseUserStream().subscribe(), authenticatedUserStream().subscribe()];
 });
