@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VlAppState } from "@/app_state";
-import { openSignInTestWorld, type SignInTestWorld } from "@/components/sign_in_form/sign_in_test_support";
-import { createPageStack, type PageStack } from "@/platform/ui/page_stack";
-import { TestPageStackHost } from "@/platform/ui/test_page_stack";
-import { recordLogs } from "@/vellum/logger";
+import { setUpSignInPage } from "@/components/sign_in_form/sign_in_page_fixture";
 import {
   CALL_FAILED_TEXT,
   FIELD_DEBOUNCE_MS,
@@ -16,46 +13,33 @@ import { NewUserInfoWidget } from "./new_user_info_widget";
 
 const CONSENT = "I agree to the Terms of Service and the Privacy Policy.";
 
-let world: SignInTestWorld;
-let stack: PageStack;
-let logs: ReturnType<typeof recordLogs>;
+const page = setUpSignInPage("/newUserInfo");
 
 beforeEach(async () => {
-  world = openSignInTestWorld();
-  logs = recordLogs();
-  stack = createPageStack({ initialLocation: "/newUserInfo" });
-  await world.db.engine.set("appSettings/main", { androidPrivacyCheckbox: CONSENT });
+  await page.world.db.engine.set("appSettings/main", { androidPrivacyCheckbox: CONSENT });
   VlAppState.instance.lastAnonymousUid = "anon-7";
 });
 
 afterEach(() => {
-  logs.restore();
-  world.close();
   vi.useRealTimers();
 });
 
 async function signIn(fields: { displayName?: string; email?: string } = {}) {
-  world.auth.signInAs("phone-1", { isAnonymous: false, phoneNumber: "+15552716274", ...fields });
-  await world.userArrived("phone-1");
+  page.world.auth.signInAs("phone-1", { isAnonymous: false, phoneNumber: "+15552716274", ...fields });
+  await page.world.userArrived("phone-1");
 }
 
 async function renderPage() {
-  render(
-    <TestPageStackHost stack={stack}>
-      <NewUserInfoWidget />
-    </TestPageStackHost>,
-  );
+  page.render(<NewUserInfoWidget />);
   await screen.findByLabelText("Full Name");
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const confirm = () => screen.getByRole("button", { name: "Confirm" });
-const locations = () =>
-  stack.getSnapshot().entries.map((entry) => ("location" in entry ? entry.location : ""));
 
 function answerEditProfile(answer: unknown) {
   const requests: unknown[] = [];
-  world.functions.handle("editProfile", (data) => {
+  page.world.functions.handle("editProfile", (data) => {
     requests.push(data);
     return answer;
   });
@@ -70,22 +54,18 @@ describe("the new-user details", () => {
 
   it("waits for the app settings, then shows their consent text beside an unticked box", async () => {
     await signIn();
-    render(
-      <TestPageStackHost stack={stack}>
-        <NewUserInfoWidget />
-      </TestPageStackHost>,
-    );
+    page.render(<NewUserInfoWidget />);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     const box = (await screen.findByRole("checkbox", { name: CONSENT })) as HTMLInputElement;
     expect(box.checked).toBe(false);
-    expect(world.analytics.events[0]).toMatchObject({
+    expect(page.world.analytics.events[0]).toMatchObject({
       name: "screen_view",
       params: { screen_name: "NewUserInfo" },
     });
   });
 
   it("works with an empty consent label when the settings have none", async () => {
-    await world.db.engine.delete("appSettings/main");
+    await page.world.db.engine.delete("appSettings/main");
     await signIn();
     await renderPage();
     expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(false);
@@ -112,8 +92,10 @@ describe("the new-user details", () => {
     await renderPage();
     await userEvent.click(confirm());
     expect(requests).toEqual([]);
-    expect(logs.lines().some((line) => line.includes("AddressPageConfirmButton pressed ..."))).toBe(true);
-    expect(locations()).toEqual(["/newUserInfo"]);
+    expect(page.logs.lines().some((line) => line.includes("AddressPageConfirmButton pressed ..."))).toBe(
+      true,
+    );
+    expect(page.locations()).toEqual(["/newUserInfo"]);
     await userEvent.click(screen.getByRole("checkbox"));
     await userEvent.click(confirm());
     await waitFor(() => expect(requests).toHaveLength(1));
@@ -130,7 +112,7 @@ describe("the new-user details", () => {
     await userEvent.click(screen.getByRole("checkbox"));
     await userEvent.click(confirm());
     await waitFor(() => expect(requests).toHaveLength(1));
-    expect(world.functions.calls[0]?.timeoutMs).toBe(60_000);
+    expect(page.world.functions.calls[0]?.timeoutMs).toBe(60_000);
     expect(JSON.stringify(requests[0])).toBe(
       JSON.stringify({
         name: "Jo Doe",
@@ -154,7 +136,7 @@ describe("the new-user details", () => {
       release = resolve;
     });
     let calls = 0;
-    world.functions.handle("editProfile", async () => {
+    page.world.functions.handle("editProfile", async () => {
       calls++;
       await held;
       return { success: true };
@@ -166,10 +148,10 @@ describe("the new-user details", () => {
     await userEvent.click(confirm());
     expect(calls).toBe(1);
     await act(async () => release());
-    await waitFor(() => expect(locations()).toEqual(["/checkup?login=true"]));
-    const signUps = world.analytics.events.filter((event) => event.name === "sign_up");
+    await waitFor(() => expect(page.locations()).toEqual(["/checkup?login=true"]));
+    const signUps = page.world.analytics.events.filter((event) => event.name === "sign_up");
     expect(signUps.map((event) => event.params)).toEqual([{ method: "email" }]);
-    expect(world.eventNames()).toContain("NEW_USER_INFO_AddressPageConfirmButton_O");
+    expect(page.world.eventNames()).toContain("NEW_USER_INFO_AddressPageConfirmButton_O");
   });
 
   it.each([
@@ -189,8 +171,8 @@ describe("the new-user details", () => {
     await userEvent.click(confirm());
     expect((await screen.findByRole("status")).textContent).toBe(text);
     expect(field("Full Name").value).toBe("Jo");
-    expect(locations()).toEqual(["/newUserInfo"]);
-    expect(world.analytics.events.some((event) => event.name === "sign_up")).toBe(false);
+    expect(page.locations()).toEqual(["/newUserInfo"]);
+    expect(page.world.analytics.events.some((event) => event.name === "sign_up")).toBe(false);
   });
 
   it("tells the user when the details could not be sent at all", async () => {
@@ -199,7 +181,7 @@ describe("the new-user details", () => {
     await userEvent.click(screen.getByRole("checkbox"));
     await userEvent.click(confirm());
     expect(await screen.findByText(CALL_FAILED_TEXT)).toBeTruthy();
-    expect(locations()[0]).toBe("/newUserInfo");
+    expect(page.locations()[0]).toBe("/newUserInfo");
   });
 
   it.each([
@@ -221,8 +203,8 @@ describe("the new-user details", () => {
       screen.getByRole("button", { name: "Please read our Terms & Conditions + Privacy Policy" }),
     );
     expect(await screen.findByRole("button", { name: "OK" })).toBeTruthy();
-    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
-    expect(world.eventNames()).toContain("NEW_USER_INFO_AddressPagePrivacyButton_O");
+    expect(page.stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(page.world.eventNames()).toContain("NEW_USER_INFO_AddressPagePrivacyButton_O");
   });
 
   it("shows the referral clear icon only after the 2-second pause, and clears the field", async () => {

@@ -1,51 +1,34 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { authManager } from "@/auth/firebase_auth_manager";
-import { openSignInTestWorld, type SignInTestWorld } from "@/components/sign_in_form/sign_in_test_support";
-import { createPageStack, type PageStack } from "@/platform/ui/page_stack";
-import { TestPageStackHost } from "@/platform/ui/test_page_stack";
-import { recordLogs } from "@/vellum/logger";
+import { setUpSignInPage } from "@/components/sign_in_form/sign_in_page_fixture";
 import { EMPTY_CODE_TEXT, NO_CODE_SENT_TEXT } from "./phone_auth_model";
 import { PhoneAuthWidget } from "./phone_auth_widget";
 
 const PHONE = "+15552716274";
 
-let world: SignInTestWorld;
-let stack: PageStack;
-let logs: ReturnType<typeof recordLogs>;
+const page = setUpSignInPage("/phoneAuth");
 
 beforeEach(async () => {
-  world = openSignInTestWorld();
-  logs = recordLogs();
-  stack = createPageStack({ initialLocation: "/phoneAuth" });
   authManager.phoneAuthManager.pendingVerificationId = undefined;
-  world.auth.signInAs("anon-7");
-  await world.userArrived("anon-7");
-});
-
-afterEach(() => {
-  logs.restore();
-  world.close();
+  page.world.auth.signInAs("anon-7");
+  await page.world.userArrived("anon-7");
 });
 
 async function sendCode(): Promise<string> {
   expect(await authManager.beginPhoneAuth(PHONE, () => {})).toBe(true);
-  return world.auth.sentCodes.at(-1)?.code ?? "";
+  return page.world.auth.sentCodes.at(-1)?.code ?? "";
 }
 
 function renderPage() {
-  render(
-    <TestPageStackHost stack={stack}>
-      <PhoneAuthWidget />
-    </TestPageStackHost>,
-  );
+  page.render(<PhoneAuthWidget />);
 }
 
 const codeField = () => screen.getByLabelText("Enter 6-digit code") as HTMLInputElement;
 const top = () => {
-  const entries = stack.getSnapshot().entries;
+  const entries = page.stack.getSnapshot().entries;
   const last = entries[entries.length - 1];
   return last && "location" in last ? last.location : "";
 };
@@ -59,8 +42,8 @@ describe("the code page", () => {
     await userEvent.click(screen.getByRole("button", { name: "Verify" }));
     await waitFor(() => expect(top()).toBe("/checkup"));
     expect(VlAppState.instance.lastAnonymousUid).toBe("anon-7");
-    expect(world.auth.currentUser?.phoneNumber).toBe(PHONE);
-    expect(world.analytics.events.map(({ name, params }) => ({ name, method: params.method }))).toEqual([
+    expect(page.world.auth.currentUser?.phoneNumber).toBe(PHONE);
+    expect(page.world.analytics.events.map(({ name, params }) => ({ name, method: params.method }))).toEqual([
       { name: "screen_view", method: undefined },
       { name: "PHONE_AUTH_PhoneAuthVerifyButton_ON_TAP", method: undefined },
       { name: "sign_up", method: "PHONE" },
@@ -73,7 +56,7 @@ describe("the code page", () => {
     await userEvent.click(screen.getByRole("button", { name: "Verify" }));
     expect((await screen.findByRole("status")).textContent).toBe(EMPTY_CODE_TEXT);
     expect(VlAppState.instance.lastAnonymousUid).toBe("anon-7");
-    expect(world.auth.currentUser?.uid).toBe("anon-7");
+    expect(page.world.auth.currentUser?.uid).toBe("anon-7");
     expect(top()).toBe("/phoneAuth");
   });
 
@@ -89,8 +72,8 @@ describe("the code page", () => {
     await userEvent.clear(codeField());
     await userEvent.type(codeField(), `${code}{Enter}`);
     await waitFor(() => expect(top()).toBe("/checkup"));
-    expect(world.auth.sentCodes).toHaveLength(1);
-    expect(world.eventNames()).toContain("PHONE_AUTH_verifyCodeField_ON_TEXTFIELD_");
+    expect(page.world.auth.sentCodes).toHaveLength(1);
+    expect(page.world.eventNames()).toContain("PHONE_AUTH_verifyCodeField_ON_TEXTFIELD_");
   });
 
   it("tells the user to ask for a new code when none was sent in this run", async () => {
@@ -98,20 +81,20 @@ describe("the code page", () => {
     await userEvent.type(codeField(), "123456");
     await userEvent.click(screen.getByRole("button", { name: "Verify" }));
     expect(await screen.findByText(NO_CODE_SENT_TEXT)).toBeTruthy();
-    expect(world.auth.currentUser?.uid).toBe("anon-7");
+    expect(page.world.auth.currentUser?.uid).toBe("anon-7");
     // The notice is a sheet over the page, which stays.
-    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(page.stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
   });
 
   it("verifies once however often the button and the go key are pressed meanwhile", async () => {
     const code = await sendCode();
-    const signIn = world.auth.signInWithPhoneCode.bind(world.auth);
+    const signIn = page.world.auth.signInWithPhoneCode.bind(page.world.auth);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     let calls = 0;
-    world.auth.signInWithPhoneCode = async (id, typed) => {
+    page.world.auth.signInWithPhoneCode = async (id, typed) => {
       calls++;
       await held;
       return signIn(id, typed);
@@ -128,23 +111,21 @@ describe("the code page", () => {
   });
 
   it("shows a phone user Verified!, and Continue opens the checkup with a login", async () => {
-    world.auth.signInAs("phone-1", { isAnonymous: false, phoneNumber: PHONE });
-    await world.userArrived("phone-1");
+    page.world.auth.signInAs("phone-1", { isAnonymous: false, phoneNumber: PHONE });
+    await page.world.userArrived("phone-1");
     renderPage();
     expect(screen.getByRole("heading", { name: "Verified!" })).toBeTruthy();
     expect(screen.queryByLabelText("Enter 6-digit code")).toBeNull();
     expect(screen.getByText("phone-1")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
-    expect(stack.getSnapshot().entries.map((entry) => ("location" in entry ? entry.location : ""))).toEqual([
-      "/checkup?login=true",
-    ]);
-    expect(world.eventNames()).toContain("PHONE_AUTH_PAGE_PhoneAuthContinue_ON_TAP");
+    expect(page.locations()).toEqual(["/checkup?login=true"]);
+    expect(page.world.eventNames()).toContain("PHONE_AUTH_PAGE_PhoneAuthContinue_ON_TAP");
   });
 
   it("goes back to the phone page on Switch Phone Number", async () => {
     renderPage();
     await userEvent.click(screen.getByRole("button", { name: "Switch Phone Number" }));
     expect(top()).toBe("/phoneVerification");
-    expect(world.eventNames()).toContain("PHONE_AUTH_PhoneAuthSwitchPhoneNumber_ON");
+    expect(page.world.eventNames()).toContain("PHONE_AUTH_PhoneAuthSwitchPhoneNumber_ON");
   });
 });

@@ -1,41 +1,23 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openSignInTestWorld, type SignInTestWorld } from "@/components/sign_in_form/sign_in_test_support";
-import { createPageStack, type PageStack } from "@/platform/ui/page_stack";
-import { TestPageStackHost } from "@/platform/ui/test_page_stack";
-import { recordLogs } from "@/vellum/logger";
+import { setUpSignInPage } from "@/components/sign_in_form/sign_in_page_fixture";
 import { internationalPhoneNumber, maskPhoneText } from "./phone_mask";
 import { EMPTY_PHONE_TEXT, FIELD_DEBOUNCE_MS } from "./phone_verification_model";
 import { PhoneVerificationWidget } from "./phone_verification_widget";
 
-let world: SignInTestWorld;
-let stack: PageStack;
-let logs: ReturnType<typeof recordLogs>;
+const page = setUpSignInPage("/phoneVerification");
 
-beforeEach(() => {
-  world = openSignInTestWorld();
-  logs = recordLogs();
-  stack = createPageStack({ initialLocation: "/phoneVerification" });
-});
+beforeEach(() => {});
 
 afterEach(() => {
-  logs.restore();
-  world.close();
   vi.useRealTimers();
 });
 
 function renderPage() {
-  render(
-    <TestPageStackHost stack={stack}>
-      <PhoneVerificationWidget />
-    </TestPageStackHost>,
-  );
+  page.render(<PhoneVerificationWidget />);
   return screen.getByLabelText("Phone Number") as HTMLInputElement;
 }
-
-const locations = () =>
-  stack.getSnapshot().entries.map((entry) => ("location" in entry ? entry.location : ""));
 
 describe("the phone number rule", () => {
   it.each([
@@ -66,7 +48,7 @@ describe("the phone number rule", () => {
 describe("the phone page", () => {
   it("logs its view and shows the empty-field message from the first display until the first digit", async () => {
     const field = renderPage();
-    expect(world.analytics.events[0]).toMatchObject({
+    expect(page.world.analytics.events[0]).toMatchObject({
       name: "screen_view",
       params: { screen_name: "PhoneVerification" },
     });
@@ -88,9 +70,9 @@ describe("the phone page", () => {
     await userEvent.type(field, "5552716274");
     expect(field.value).toBe("(555) 271-6274");
     await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
-    await waitFor(() => expect(locations()).toEqual(["/phoneAuth"]));
-    expect(world.auth.sentCodes.map((sent) => sent.phoneNumber)).toEqual(["+15552716274"]);
-    expect(world.eventNames()).toContain("PHONE_VERIFICATION_SendSMSCodeButton_ON_");
+    await waitFor(() => expect(page.locations()).toEqual(["/phoneAuth"]));
+    expect(page.world.auth.sentCodes.map((sent) => sent.phoneNumber)).toEqual(["+15552716274"]);
+    expect(page.world.eventNames()).toContain("PHONE_VERIFICATION_SendSMSCodeButton_ON_");
   });
 
   it.each([
@@ -103,32 +85,32 @@ describe("the phone page", () => {
     expect((await screen.findByRole("status")).textContent).toBe(
       "Please enter your 10-digit cell phone number.",
     );
-    expect(world.auth.sentCodes).toEqual([]);
-    expect(locations()).toEqual(["/phoneVerification"]);
+    expect(page.world.auth.sentCodes).toEqual([]);
+    expect(page.locations()).toEqual(["/phoneVerification"]);
   });
 
   it("shows the service's refusal and keeps the number for another try", async () => {
     const field = renderPage();
     await userEvent.type(field, "5552716274");
-    world.auth.failNext("too-many-requests", "Too many codes were sent to this number.");
+    page.world.auth.failNext("too-many-requests", "Too many codes were sent to this number.");
     await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
     expect((await screen.findByRole("status")).textContent).toBe(
       "Error: Too many codes were sent to this number.",
     );
     expect(field.value).toBe("(555) 271-6274");
-    expect(locations()).toEqual(["/phoneVerification"]);
+    expect(page.locations()).toEqual(["/phoneVerification"]);
   });
 
   it("sends one code however often the button and the keyboard's send key are pressed meanwhile", async () => {
     const field = renderPage();
     await userEvent.type(field, "5552716274");
-    const verify = world.auth.verifyPhoneNumber.bind(world.auth);
+    const verify = page.world.auth.verifyPhoneNumber.bind(page.world.auth);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
     const calls: string[] = [];
-    world.auth.verifyPhoneNumber = async (phoneNumber) => {
+    page.world.auth.verifyPhoneNumber = async (phoneNumber) => {
       calls.push(phoneNumber);
       await held;
       return verify(phoneNumber);
@@ -137,12 +119,12 @@ describe("the phone page", () => {
     await userEvent.click(screen.getByRole("button", { name: "Send Code" }));
     fireEvent.keyDown(field, { key: "Enter" });
     expect(calls).toEqual(["+15552716274"]);
-    expect(world.eventNames().filter((name) => name.startsWith("PHONE_VERIFICATION_"))).toEqual([
+    expect(page.world.eventNames().filter((name) => name.startsWith("PHONE_VERIFICATION_"))).toEqual([
       "PHONE_VERIFICATION_phoneNumber2_ON_TEXTF",
     ]);
     await act(async () => release());
-    await waitFor(() => expect(locations()).toEqual(["/phoneAuth"]));
-    expect(world.auth.sentCodes).toHaveLength(1);
+    await waitFor(() => expect(page.locations()).toEqual(["/phoneAuth"]));
+    expect(page.world.auth.sentCodes).toHaveLength(1);
   });
 
   it("shows the clear icon only once the 2-second pause after typing has passed, and clears the field", () => {
@@ -165,8 +147,8 @@ describe("the phone page", () => {
     renderPage();
     await userEvent.click(screen.getByRole("button", { name: "Terms of Service & Privacy Policy" }));
     expect(await screen.findByRole("button", { name: "OK" })).toBeTruthy();
-    expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
-    expect(world.eventNames()).toContain("PHONE_VERIFICATION_PhoneVerifyPrivacyLin");
+    expect(page.stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page", "sheet"]);
+    expect(page.world.eventNames()).toContain("PHONE_VERIFICATION_PhoneVerifyPrivacyLin");
   });
 
   it("opens the debug page on a long press of the logo", () => {
@@ -174,7 +156,7 @@ describe("the phone page", () => {
     renderPage();
     fireEvent.pointerDown(screen.getByRole("img", { name: "Tovik Delivery" }));
     act(() => vi.advanceTimersByTime(500));
-    expect(locations()).toEqual(["/phoneVerification", "/debugPage"]);
-    expect(world.eventNames()).toContain("PHONE_VERIFICATION_logo_ON_LONG_PRESS");
+    expect(page.locations()).toEqual(["/phoneVerification", "/debugPage"]);
+    expect(page.world.eventNames()).toContain("PHONE_VERIFICATION_logo_ON_LONG_PRESS");
   });
 });
