@@ -10,6 +10,7 @@ function fakeTransport() {
     drop(): void;
   }[] = [];
   let refuseOpen = false;
+  let holdHello = false;
   const transport: Transport = {
     open(handlers) {
       const channel = {
@@ -25,7 +26,7 @@ function fakeTransport() {
         send(text) {
           const frame = JSON.parse(text);
           channel.sent.push(frame);
-          if (frame.op === "hello")
+          if (frame.op === "hello" && !holdHello)
             queueMicrotask(() => channel.deliver({ id: frame.id, ok: true, result: { v: 1, uid: null } }));
         },
         close: () => queueMicrotask(() => handlers.onClose()),
@@ -37,6 +38,10 @@ function fakeTransport() {
     channels,
     refuse(value: boolean) {
       refuseOpen = value;
+    },
+    /** While held, hellos wait for an answer delivered by the test. */
+    holdHellos(value: boolean) {
+      holdHello = value;
     },
   };
 }
@@ -140,6 +145,72 @@ describe("the connection", () => {
     expect(docs).toEqual([]);
     expect(warnings).toHaveLength(2);
     expect(channel?.sent.map((f) => f.op)).toEqual(["hello", "listen", "unlisten"]);
+  });
+
+  it("sends a target registered while a new hello is under way once that hello is answered", async () => {
+    const fake = fakeTransport();
+    const connection = new Connection(fake.transport, async () => ({ token: "t1" }));
+    const docs: unknown[] = [];
+    connection.listen(
+      { doc: "users/u1" },
+      (d) => docs.push(d),
+      () => undefined,
+    );
+    await flush();
+    fake.holdHellos(true);
+    connection.reauthenticate();
+    await flush();
+    connection.listen(
+      { doc: "users/u3" },
+      (d) => docs.push(d),
+      () => undefined,
+    );
+    await flush();
+    const channel = fake.channels[0];
+    expect(channel?.sent.map((f) => f.op)).toEqual(["hello", "listen", "hello"]);
+    channel?.deliver({ id: channel.sent[2]?.id, ok: true, result: { v: 1, uid: "u3" } });
+    await flush();
+    expect(channel?.sent.slice(3).map((f) => [f.op, f.target])).toEqual([
+      ["listen", { doc: "users/u1" }],
+      ["listen", { doc: "users/u3" }],
+    ]);
+  });
+
+  it.each([
+    ["the first hello", false],
+    ["the hello of an earlier sign-in change", true],
+  ])("greets again when the sign-in changes while %s is under way", async (_name, changedBefore) => {
+    const fake = fakeTransport();
+    let token = "t1";
+    const connection = new Connection(fake.transport, async () => ({ token }));
+    connection.listen(
+      { doc: "users/u2" },
+      () => undefined,
+      () => undefined,
+    );
+    if (changedBefore) {
+      await flush();
+      token = "t2";
+      connection.reauthenticate();
+    }
+    const answer = connection.request({ op: "get", path: "users/u2" });
+    fake.holdHellos(true);
+    await flush();
+    const channel = fake.channels[0];
+    const greeted = channel?.sent.length ?? 0;
+    expect(channel?.sent.at(-1)).toMatchObject({ op: "hello", token });
+    token = "t3";
+    connection.reauthenticate();
+    channel?.deliver({ id: channel.sent.at(-1)?.id, ok: true, result: { v: 1, uid: null } });
+    await flush();
+    // Nothing goes out under the old identity: one more hello, with the newest token, comes first.
+    expect(channel?.sent.slice(greeted).map((f) => [f.op, f.token])).toEqual([["hello", "t3"]]);
+    channel?.deliver({ id: channel.sent.at(-1)?.id, ok: true, result: { v: 1, uid: null } });
+    await flush();
+    expect(channel?.sent.slice(greeted + 1).map((f) => f.op)).toEqual(["listen", "get"]);
+    const get = channel?.sent.at(-1);
+    channel?.deliver({ id: get?.id, ok: true, result: { path: "users/u2", version: 1, data: {} } });
+    await expect(answer).resolves.toMatchObject({ version: 1 });
   });
 
   it("a refused hello fails the waiting requests with the server's code", async () => {

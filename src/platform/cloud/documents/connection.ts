@@ -45,6 +45,8 @@ export class Connection {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private helloInFlight = false;
+  /** Set when the identity changed while a hello was under way. */
+  private identityStale = false;
 
   constructor(
     private readonly transport: Transport,
@@ -93,27 +95,12 @@ export class Connection {
 
   /** Says hello again with the current identity (after a sign-in change); live targets are sent again. */
   reauthenticate(): void {
-    if (this.state !== "open") return;
-    const entries = [...this.listens];
-    this.helloInFlight = true;
-    this.sayHello().then(
-      () => {
-        this.helloInFlight = false;
-        for (const entry of entries) {
-          if (!this.listens.has(entry)) continue;
-          if (entry.serverId !== null) this.byServerId.delete(entry.serverId);
-          entry.serverId = null;
-          entry.onReset();
-          this.sendListen(entry);
-        }
-        this.flushQueue();
-      },
-      (err: unknown) => {
-        this.helloInFlight = false;
-        this.onWarning(`The database refused the new sign-in: ${String(err)}`);
-        this.channel?.close();
-      },
-    );
+    if (this.state === "connecting" || this.helloInFlight) {
+      // The hello under way may carry the identity from before the change: greet again once it is answered.
+      this.identityStale = true;
+      return;
+    }
+    if (this.state === "open") this.greetAgain();
   }
 
   /** Closes the connection for good; pending requests fail. */
@@ -150,16 +137,13 @@ export class Connection {
     const channel = this.transport.open({
       onOpen: () => {
         opened = true;
+        this.identityStale = false;
         this.sayHello().then(
           () => {
             if (this.channel !== channel) return;
             this.state = "open";
             this.attempts = 0;
-            for (const entry of this.listens) {
-              entry.onReset();
-              this.sendListen(entry);
-            }
-            this.flushQueue();
+            this.afterHello();
           },
           (err: FirestoreError) => {
             if (this.channel !== channel) return;
@@ -182,6 +166,41 @@ export class Connection {
       },
     });
     if (!closed) this.channel = channel;
+  }
+
+  /** Greets the open channel again with the current identity; requests and targets wait for the answer. */
+  private greetAgain(): void {
+    this.helloInFlight = true;
+    this.identityStale = false;
+    this.sayHello().then(
+      () => {
+        this.helloInFlight = false;
+        this.afterHello();
+      },
+      (err: unknown) => {
+        this.helloInFlight = false;
+        this.onWarning(`The database refused the new sign-in: ${String(err)}`);
+        this.channel?.close();
+      },
+    );
+  }
+
+  /**
+   * After an answered hello: greets again when the identity changed meanwhile, else sends every live
+   * target (also those registered while the hello was under way) and the waiting requests.
+   */
+  private afterHello(): void {
+    if (this.identityStale) {
+      this.greetAgain();
+      return;
+    }
+    for (const entry of this.listens) {
+      if (entry.serverId !== null) this.byServerId.delete(entry.serverId);
+      entry.serverId = null;
+      entry.onReset();
+      this.sendListen(entry);
+    }
+    this.flushQueue();
   }
 
   private handleClose(_opened: boolean): void {

@@ -283,6 +283,32 @@ describe("live queries", () => {
     await tick();
     expect(again).toEqual(["two"]);
   });
+
+  it("follows the new user's document that does not exist yet, right after a second sign-in", async () => {
+    const db = createTestFirestore();
+    db.signInAs("u1");
+    const before: string[] = [];
+    onSnapshot(
+      doc(db, "users/u1"),
+      (s) => before.push(s.exists() ? "u1" : "missing"),
+      (e) => before.push(e.code),
+    );
+    await tick();
+    db.signInAs("u3");
+    const seen: unknown[] = [];
+    onSnapshot(
+      doc(db, "users/u3"),
+      (s) => seen.push(s.exists() ? s.data()?.uid : "missing"),
+      (e) => seen.push(e.code),
+    );
+    await tick();
+    expect(seen).toEqual(["missing"]);
+    await db.engine.set("users/u3", { uid: "u3" });
+    await tick();
+    expect(seen).toEqual(["missing", "u3"]);
+    // The first user's listener is refused under the new user, as the hosted database does.
+    expect(before).toEqual(["missing", "permission-denied"]);
+  });
 });
 
 describe("transactions", () => {
