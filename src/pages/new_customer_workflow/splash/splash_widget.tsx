@@ -4,6 +4,7 @@ import gradCapUrl from "@/assets/images/Grad_Cap_Circle_(1).png";
 import scooterUrl from "@/assets/images/Scooter_Red_Bolts_White_Circle.png";
 import bagUrl from "@/assets/images/Tovik_Bag_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
@@ -167,13 +168,7 @@ export function SplashWidget() {
         <VlButtonWidget
           text="Let's Start"
           onPressed={() => model.letsStart(context)}
-          options={{
-            color: WHITE,
-            textStyle: { ...theme.headlineMedium, color: theme.primary },
-            width: Number.POSITIVE_INFINITY,
-            height: 60,
-            borderRadius: 30,
-          }}
+          options={whitePillButton(theme)}
         />
       </div>
       <div
@@ -189,14 +184,7 @@ export function SplashWidget() {
         <button
           type="button"
           onClick={() => void model.openTerms(context)}
-          style={{
-            ...textStyleCss({ ...theme.bodyMedium, color: WHITE }),
-            textDecoration: "underline",
-            background: "none",
-            border: "none",
-            padding: 8,
-            cursor: "pointer",
-          }}
+          style={{ ...whiteTextButton(theme), textDecoration: "underline" }}
         >
           Terms of Service &amp; Privacy Policy
         </button>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from "react";
 import updatePictureUrl from "@/assets/images/Scooter_With_Logo_And_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
+import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { OnboardingIcon } from "@/components/onboarding_icons/onboarding_icons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
@@ -103,27 +104,11 @@ export function UpdateNoticeWidget({ androidUrl, updateRequired }: UpdateNoticeP
                 showLoadingIndicator={false}
                 icon={<OnboardingIcon name="systemUpdate" size={22} color={theme.primary} />}
                 onPressed={() => model.update(androidUrl)}
-                options={{
-                  color: WHITE,
-                  textStyle: { ...theme.headlineMedium, color: theme.primary },
-                  width: Number.POSITIVE_INFINITY,
-                  height: 60,
-                  borderRadius: 30,
-                }}
+                options={whitePillButton(theme)}
               />
             </div>
             {updateRequired !== true && (
-              <button
-                type="button"
-                onClick={() => model.later(context)}
-                style={{
-                  ...white(theme.bodyMedium),
-                  background: "none",
-                  border: "none",
-                  padding: 8,
-                  cursor: "pointer",
-                }}
-              >
+              <button type="button" onClick={() => model.later(context)} style={whiteTextButton(theme)}>
                 Update Later
               </button>
             )}
