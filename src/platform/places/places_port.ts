@@ -1,4 +1,4 @@
-import type { PortErrorKind } from "../cloud/auth/auth_port";
+import { PortError, type PortErrorKind } from "../port_error";
 
 /** One suggestion of Place Autocomplete, with the fields of the web service's answer. */
 export type PlacePrediction = {
@@ -40,13 +40,13 @@ export type AutocompleteRequest = {
 export type DetailsRequest = { placeId: string; sessionToken: string; headers?: Record<string, string> };
 
 /** A failed places request: the service's status ("REQUEST_DENIED", ...) and its message. */
-export class PlacesError extends Error {
+export class PlacesError extends PortError {
   constructor(
     readonly status: string,
     message: string,
-    readonly kind: PortErrorKind,
+    kind: PortErrorKind,
   ) {
-    super(message);
+    super(message, kind, kind === "network" || kind === "timeout");
     this.name = "PlacesError";
   }
 }

@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import { PortError, type PortErrorKind } from "../../port_error";
 
 /** The signed-in account as the sign-in service describes it. */
 export type AuthUser = {
@@ -17,18 +18,17 @@ export type AuthUser = {
 /** The result of a sign-in. */
 export type UserCredential = { readonly user: AuthUser; readonly providerId: string };
 
-/** What kind of failure a port call met, and whether trying again may help. */
-export type PortErrorKind = "network" | "denied" | "not-found" | "invalid" | "conflict" | "timeout";
+export type { PortErrorKind } from "../../port_error";
 
 /** A failure of the sign-in service: `code` is the service's own ("INVALID_LOGIN_CREDENTIALS", ...). */
-export class AuthError extends Error {
+export class AuthError extends PortError {
   constructor(
     readonly code: string,
     message: string,
-    readonly kind: PortErrorKind,
-    readonly retryable = false,
+    kind: PortErrorKind,
+    retryable = false,
   ) {
-    super(message);
+    super(message, kind, retryable);
     this.name = "AuthError";
   }
 }

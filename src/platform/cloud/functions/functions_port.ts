@@ -1,56 +1,40 @@
-import type { PortErrorKind } from "../auth/auth_port";
+import {
+  type CloudErrorCode,
+  cloudErrorKinds,
+  isCloudErrorCode,
+  PortError,
+  type PortErrorKind,
+} from "../../port_error";
 
 /** The codes of a remote-call failure, in the callable-function client's own words. */
-export type FunctionsErrorCode =
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "data-loss"
-  | "unauthenticated";
+export type FunctionsErrorCode = CloudErrorCode;
 
+// A remote function's quota, precondition and missing-function failures read differently from the
+// database's: refused, bad input, and no such function.
 const KINDS: Record<FunctionsErrorCode, PortErrorKind> = {
-  cancelled: "network",
-  unknown: "network",
-  "invalid-argument": "invalid",
-  "deadline-exceeded": "timeout",
-  "not-found": "not-found",
-  "already-exists": "conflict",
-  "permission-denied": "denied",
+  ...cloudErrorKinds,
   "resource-exhausted": "denied",
   "failed-precondition": "invalid",
-  aborted: "conflict",
-  "out-of-range": "invalid",
   unimplemented: "not-found",
-  internal: "network",
-  unavailable: "network",
-  "data-loss": "network",
-  unauthenticated: "denied",
 };
 
+const RETRYABLE: ReadonlySet<FunctionsErrorCode> = new Set([
+  "unavailable",
+  "deadline-exceeded",
+  "aborted",
+  "internal",
+  "unknown",
+]);
+
 /** A failed remote call: the code, the message and the details the function sent. */
-export class FunctionsError extends Error {
-  readonly kind: PortErrorKind;
-  readonly retryable: boolean;
+export class FunctionsError extends PortError {
   constructor(
     readonly code: FunctionsErrorCode,
     message: string,
     readonly details?: unknown,
   ) {
-    super(message);
+    super(message, KINDS[code], RETRYABLE.has(code));
     this.name = "FunctionsError";
-    this.kind = KINDS[code];
-    this.retryable = ["unavailable", "deadline-exceeded", "aborted", "internal", "unknown"].includes(code);
   }
 }
 
@@ -58,7 +42,7 @@ export class FunctionsError extends Error {
 export function codeOfStatus(status: unknown): FunctionsErrorCode {
   if (typeof status !== "string") return "unknown";
   const code = status.toLowerCase().replace(/_/g, "-");
-  return Object.hasOwn(KINDS, code) ? (code as FunctionsErrorCode) : "unknown";
+  return isCloudErrorCode(code) ? code : "unknown";
 }
 
 /** Options of one call. */

@@ -1,14 +1,14 @@
-import type { PortErrorKind } from "../auth/auth_port";
+import { PortError, type PortErrorKind } from "../../port_error";
 
 /** A failed upload: the service's code ("unauthorized", "invalid-content-type", ...) and message. */
-export class StorageError extends Error {
+export class StorageError extends PortError {
   constructor(
     readonly code: string,
     message: string,
-    readonly kind: PortErrorKind,
-    readonly retryable = false,
+    kind: PortErrorKind,
+    retryable = false,
   ) {
-    super(message);
+    super(message, kind, retryable);
     this.name = "StorageError";
   }
 }
