@@ -45,6 +45,9 @@ export type DialogEntry = EntryBase & {
   backBlocked: number;
 };
 
+/** The fields a sheet and a dialog have in common. */
+type ModalBase = Omit<SheetEntry, "kind" | "options">;
+
 /** One entry of the page stack. */
 export type StackEntry = PageEntry | SheetEntry | DialogEntry;
 
@@ -177,36 +180,12 @@ export class PageStack {
 
   /** Opens a sheet above the top entry; completes with the popped value when it closes. */
   openSheet<T>(options: SheetOptions): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const key = this.newKey();
-      const entry: SheetEntry = {
-        kind: "sheet",
-        key,
-        options,
-        settle: (result) => resolve(result as T | undefined),
-        context: this.makeContext(key),
-        backBlocked: 0,
-      };
-      this.entries = [...this.entries, entry];
-      this.changed();
-    });
+    return this.openModal<T>((base) => ({ kind: "sheet", options, ...base }));
   }
 
   /** Opens a dialog above the top entry; completes with the popped value when it closes. */
   openDialog<T>(options: DialogOptions): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const key = this.newKey();
-      const entry: DialogEntry = {
-        kind: "dialog",
-        key,
-        options,
-        settle: (result) => resolve(result as T | undefined),
-        context: this.makeContext(key),
-        backBlocked: 0,
-      };
-      this.entries = [...this.entries, entry];
-      this.changed();
-    });
+    return this.openModal<T>((base) => ({ kind: "dialog", options, ...base }));
   }
 
   /** Shows a snackbar now, or after the ones already waiting. */
@@ -254,6 +233,21 @@ export class PageStack {
     this.timers.clear();
     clearTimeout(this.snackbarTimer);
     this.listeners.clear();
+  }
+
+  /** Pushes a sheet or dialog made from its common fields; completes with the value it is popped with. */
+  private openModal<T>(make: (base: ModalBase) => SheetEntry | DialogEntry): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const key = this.newKey();
+      const entry = make({
+        key,
+        settle: (result) => resolve(result as T | undefined),
+        context: this.makeContext(key),
+        backBlocked: 0,
+      });
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
   }
 
   private topPage(): PageEntry | undefined {

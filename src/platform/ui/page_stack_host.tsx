@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { PAGE_FADE_MS, type PageEntry, type PageStack, type StackEntry } from "./page_stack";
-import type { SheetHeight } from "./view_context";
+import type { SheetHeight, SheetOptions } from "./view_context";
 import { EntryViewContextSlot } from "./view_context";
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
@@ -181,66 +181,53 @@ function OverlayFrame({
   const drag = useSheetDrag(
     entry.kind === "sheet" && entry.options.enableDrag !== false ? closeOnBarrier : undefined,
   );
-  if (entry.kind === "sheet") {
-    const options = entry.options;
-    const lift = options.liftByKeyboard === false ? 0 : keyboard;
-    return (
-      <div style={frame} inert={unreachable} aria-hidden={unreachable}>
-        <Barrier
-          color={options.barrierColor}
-          onDismiss={options.dismissible === false ? undefined : closeOnBarrier}
-        />
-        <div
-          role="dialog"
-          aria-modal="true"
-          {...drag.handlers}
-          ref={drag.ref}
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
-
-            maxHeight: "100%",
-            paddingBottom: options.useSafeArea ? "env(safe-area-inset-bottom)" : undefined,
-            height: sheetHeight(options.height),
-            marginBottom: lift,
-            background: options.backgroundColor ?? "#ffffff",
-            overflow: "auto",
-            animation: "vl-sheet-up 200ms ease-out both",
-          }}
-        >
-          {options.builder()}
-        </div>
-      </div>
-    );
-  }
-  const options = entry.options;
+  const sheet = entry.kind === "sheet" ? entry.options : null;
+  const dismissible =
+    entry.kind === "sheet" ? entry.options.dismissible !== false : entry.options.barrierDismissible !== false;
   return (
     <div style={frame} inert={unreachable} aria-hidden={unreachable}>
-      <Barrier
-        color={options.barrierColor}
-        onDismiss={options.barrierDismissible === false ? undefined : closeOnBarrier}
-      />
+      <Barrier color={entry.options.barrierColor} onDismiss={dismissible ? closeOnBarrier : undefined} />
       <div
         role="dialog"
         aria-modal="true"
-        style={{
-          position: "absolute",
-          left: 24,
-          right: 24,
-          top: "50%",
-          transform: "translateY(-50%)",
-          maxHeight: "80%",
-          overflow: "auto",
-        }}
+        {...drag.handlers}
+        ref={sheet ? drag.ref : undefined}
+        style={sheet ? sheetPanelStyle(sheet, drag.offset, keyboard) : DIALOG_PANEL}
       >
-        {options.builder()}
+        {entry.options.builder()}
       </div>
     </div>
   );
 }
+
+/** A sheet rises from the bottom, lifted above the keyboard unless told not to, and follows a drag. */
+function sheetPanelStyle(options: SheetOptions, dragOffset: number, keyboard: number): CSSProperties {
+  return {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    transform: dragOffset > 0 ? `translateY(${dragOffset}px)` : undefined,
+    maxHeight: "100%",
+    paddingBottom: options.useSafeArea ? "env(safe-area-inset-bottom)" : undefined,
+    height: sheetHeight(options.height),
+    marginBottom: options.liftByKeyboard === false ? 0 : keyboard,
+    background: options.backgroundColor ?? "#ffffff",
+    overflow: "auto",
+    animation: "vl-sheet-up 200ms ease-out both",
+  };
+}
+
+/** A dialog sits in the middle of the screen with a margin on each side. */
+const DIALOG_PANEL: CSSProperties = {
+  position: "absolute",
+  left: 24,
+  right: 24,
+  top: "50%",
+  transform: "translateY(-50%)",
+  maxHeight: "80%",
+  overflow: "auto",
+};
 
 /** The dimmed area behind a sheet or dialog; a tap on it dismisses the entry when allowed. */
 function Barrier({ color, onDismiss }: { color: string | undefined; onDismiss: (() => void) | undefined }) {
