@@ -1,31 +1,18 @@
-/** The text of one text field, held by its page model; the field re-renders on every change. */
-export class TextController {
-  #text: string;
-  readonly #listeners = new Set<() => void>();
+import { FormFieldController } from "@/vellum/widgets/form_field_controller";
 
+/** The text of one text field, held by its page model; the field re-renders on every change of the text. */
+export class TextController extends FormFieldController<string> {
   constructor(text = "") {
-    this.#text = text;
+    super(text);
   }
 
   get text(): string {
-    return this.#text;
+    return this.value ?? "";
   }
 
   set text(next: string) {
-    if (next === this.#text) return;
-    this.#text = next;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  /** Adds a listener; returns the function that removes it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  /** Drops every listener. */
-  dispose(): void {
-    this.#listeners.clear();
+    // Setting the same text again notifies no one.
+    if (next !== this.value) this.value = next;
   }
 }
 
