@@ -17,6 +17,7 @@ describe("the ports' errors", () => {
     [new FunctionsError("unimplemented", "no such function"), "FunctionsError", "not-found", false],
     [new FunctionsError("internal", "crashed"), "FunctionsError", "network", true],
     [new AuthError("INVALID_CODE", "wrong code", "invalid"), "AuthError", "invalid", false],
+    [new AuthError("NETWORK", "offline", "network", true), "AuthError", "network", true],
     [new StorageError("retry-limit-exceeded", "gave up", "network", true), "StorageError", "network", true],
     [new PlacesError("UNKNOWN_ERROR", "unreachable", "network"), "PlacesError", "network", true],
     [new PlacesError("REQUEST_DENIED", "bad key", "denied"), "PlacesError", "denied", false],
@@ -25,6 +26,18 @@ describe("the ports' errors", () => {
     expect(error).toBeInstanceOf(PortError);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name, kind, retryable });
+  });
+
+  it.each([
+    [
+      new AuthError("INVALID_LOGIN_CREDENTIALS", "no such user", "denied"),
+      "AuthError: no such user",
+      "INVALID_LOGIN_CREDENTIALS",
+    ],
+    [new StorageError("unauthorized", "refused", "denied"), "StorageError: refused", "unauthorized"],
+  ])("%s keeps the service's own code and prints as %s", (error, printed, code) => {
+    expect(String(error)).toBe(printed);
+    expect(error.code).toBe(code);
   });
 
   it.each([

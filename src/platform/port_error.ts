@@ -16,6 +16,19 @@ export class PortError<Kind extends string = PortErrorKind> extends Error {
   }
 }
 
+/** A port error that keeps the service's own code as text ("INVALID_LOGIN_CREDENTIALS", "unauthorized", ...). */
+export class ServicePortError extends PortError {
+  constructor(
+    readonly code: string,
+    message: string,
+    kind: PortErrorKind,
+    retryable = false,
+  ) {
+    super(message, kind, retryable);
+    this.name = "ServicePortError";
+  }
+}
+
 /** The status codes of the hosted cloud services (database, remote functions), as their clients name them. */
 export type CloudErrorCode =
   | "cancelled"

@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import { PortError, type PortErrorKind } from "../../port_error";
+import { ServicePortError } from "../../port_error";
 
 /** The signed-in account as the sign-in service describes it. */
 export type AuthUser = {
@@ -21,16 +21,8 @@ export type UserCredential = { readonly user: AuthUser; readonly providerId: str
 export type { PortErrorKind } from "../../port_error";
 
 /** A failure of the sign-in service: `code` is the service's own ("INVALID_LOGIN_CREDENTIALS", ...). */
-export class AuthError extends PortError {
-  constructor(
-    readonly code: string,
-    message: string,
-    kind: PortErrorKind,
-    retryable = false,
-  ) {
-    super(message, kind, retryable);
-    this.name = "AuthError";
-  }
+export class AuthError extends ServicePortError {
+  override readonly name = "AuthError";
 }
 
 /** The sign-in service: anonymous and phone sign-in, the session's state and ID token, and their streams. */

@@ -1,16 +1,8 @@
-import { PortError, type PortErrorKind } from "../../port_error";
+import { ServicePortError } from "../../port_error";
 
 /** A failed upload: the service's code ("unauthorized", "invalid-content-type", ...) and message. */
-export class StorageError extends PortError {
-  constructor(
-    readonly code: string,
-    message: string,
-    kind: PortErrorKind,
-    retryable = false,
-  ) {
-    super(message, kind, retryable);
-    this.name = "StorageError";
-  }
+export class StorageError extends ServicePortError {
+  override readonly name = "StorageError";
 }
 
 /** How an upload ended: "success" gives a download URL; the others give none. */
