@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DocumentEngine, ref } from "../../engine";
 import type { Logger } from "../logger";
 import { createOrderLifecycle, firstSchedule, ORDER_LIFECYCLE } from ".";
+import { driverBitIcons } from "./lifecycle";
 
 const silent: Logger = { info() {}, warn() {}, error() {} };
 
@@ -64,6 +65,19 @@ describe("the order life cycle", () => {
       uid: "u1",
       data: { initialPageName: "OrderStatus", parameterData: '{"orderRef":"order/o1"}' },
     });
+  });
+
+  it("gives the order on its way a driver card whose every line has a glyph the app draws and a text", async () => {
+    const { lifecycle, order } = await world();
+    await lifecycle.advance("o1");
+    expect((await order()).driverPublicProfile).toBeUndefined();
+    await lifecycle.advance("o1");
+    const card = (await order()).driverPublicProfile as { display_name: unknown; bits: unknown[] };
+    expect(typeof card.display_name).toBe("string");
+    expect(card.bits.length).toBeGreaterThan(0);
+    for (const bit of card.bits) {
+      expect(bit).toEqual({ icon: expect.toBeOneOf([...driverBitIcons]), value: expect.any(String) });
+    }
   });
 
   it("never sends a pickup order on the way", async () => {

@@ -48,13 +48,17 @@ export const pickupSteps: readonly LifecycleStep[] = [
   },
 ];
 
+/** The glyph names the app's driver card draws before a line ("STAR", "BAG", "CHECKMARK"); others draw nothing. */
+export const driverBitIcons = ["STAR", "BAG", "CHECKMARK"] as const;
+
 /** The demo driver's public card. */
 export const demoDriver: AdminData = {
   display_name: "Sam",
   photo_url: "",
   bits: [
-    { icon: "directions_car", value: "Red hatchback" },
-    { icon: "star", value: "4.9 driver rating" },
+    { icon: "STAR", value: "4.9" },
+    { icon: "BAG", value: "1,200 deliveries" },
+    { icon: "CHECKMARK", value: "ID checked" },
   ],
 };
 
