@@ -43,7 +43,10 @@ export function MyApp({ startLocation, bindHistory = true }: MyAppProps) {
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
   }, []);
-  const [state] = useState<MyAppState>(() => {
+  // Built once for the life of the root view: a ref, because React may call a state initialiser twice
+  // (strict mode), which would build a second router listening to the notifier.
+  const built = useRef<MyAppState | null>(null);
+  built.current ??= (() => {
     const appStateNotifier = AppStateNotifier.instance;
     const router = createRouter(appStateNotifier, {
       startLocation: startLocation ?? browserStartLocation(),
@@ -58,7 +61,8 @@ export function MyApp({ startLocation, bindHistory = true }: MyAppProps) {
     // Known before the first page is built, so pages may ask for it at once.
     mountedApp = made;
     return made;
-  });
+  })();
+  const state = built.current;
 
   const initialised = useRef(false);
   useEffect(() => {

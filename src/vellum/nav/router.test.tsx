@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactElement } from "react";
+import { type ReactElement, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
@@ -279,6 +279,21 @@ describe("the root view", () => {
     expect(app.appStateNotifier).toBe(AppStateNotifier.instance);
     expect(router.stack.getSnapshot().entries).toHaveLength(2);
     expect(topPage()).toBe("Feedback");
+  });
+
+  it("builds one router in strict mode, as the app mounts it", async () => {
+    const listen = vi.spyOn(AppStateNotifier.instance, "addListener");
+    render(
+      <StrictMode>
+        <MyApp startLocation="/" bindHistory={false} />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
+    });
+    expect(listen).toHaveBeenCalledTimes(1);
+    act(() => MyApp.of({} as ViewContext).context.push("/feedback"));
+    expect(screen.getByText("Feedback")).toBeTruthy();
   });
 });
 
