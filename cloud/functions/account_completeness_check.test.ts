@@ -3,6 +3,8 @@ import { type DocumentEngine, double, ref } from "../engine";
 import { createPaymentService } from "../server/payments";
 import { accountCompletenessCheck } from "./account_completeness_check";
 import { createDraftOrder } from "./create_draft_order";
+import { referralCodeFor } from "./shared/points";
+import { defaultSettings } from "./shared/settings";
 import { addLine, addUser, callAs, dataOf, demoWorld, STORE } from "./shared/test_fixture";
 
 const PHONE = "+12025550123";
@@ -121,7 +123,31 @@ describe("carry-over of an anonymous user", () => {
       collection: "userPoints",
       where: [["user", "==", ref("users/phone")]],
     });
-    expect(points.map((p) => p.data?.pointsBalance)).toEqual([40]);
+    // The phone user's first points at the store: its starting points and referral code, plus the 40.
+    expect(points.map((p) => p.data)).toEqual([
+      expect.objectContaining({
+        storeRef: ref(`stores/${STORE}`),
+        pointsBalance: defaultSettings.newUserPoints + 40,
+        referralCode: referralCodeFor("phone"),
+        referralUrl: `${defaultSettings.referralBaseUrl}${referralCodeFor("phone")}`,
+      }),
+    ]);
+    expect((await dataOf(engine, "userPoints/anonPts")).pointsBalance).toBe(0);
+  });
+
+  it("adds the anonymous points to the phone user's points at the same store", async () => {
+    const engine = await world();
+    await engine.set("userPoints/phonePts", {
+      user: ref("users/phone"),
+      storeRef: ref(`stores/${STORE}`),
+      pointsBalance: 7,
+      referralCode: "PHONE",
+    });
+    await check(engine, "anon");
+    expect(await dataOf(engine, "userPoints/phonePts")).toMatchObject({
+      pointsBalance: 47,
+      referralCode: "PHONE",
+    });
   });
 
   it("ignores a claim for an anonymous user that did not start the verification", async () => {

@@ -8,6 +8,8 @@ import {
 } from "../../engine";
 import type { FunctionCall } from "../../server/functions_host/function_types";
 import { basketPointers, isOpenBasketOf, newBasketData } from "./baskets";
+import { newPointsData, owedReferralBonus } from "./points";
+import { loadSettings } from "./settings";
 import { storedNumber, storedRef, storedText, storedTexts, userPath } from "./stored";
 
 /** Anonymous users already carried over (server only): "to" and "at". */
@@ -22,6 +24,7 @@ export async function carryOver(call: FunctionCall, uid: string, anonUid: string
   if (anonUid === "" || anonUid === uid || anonUid.includes("/") || anonUid.length > 128) return false;
   if (call.lastVerificationStarter(uid) !== anonUid) return false;
   const engine = call.engine;
+  const settings = await loadSettings(engine);
   return engine.runTransaction(async (tx) => {
     if ((await tx.get(`${CARRY_OVERS}/${anonUid}`)).exists) return false;
     const anon = await tx.get(userPath(anonUid));
@@ -51,6 +54,7 @@ export async function carryOver(call: FunctionCall, uid: string, anonUid: string
       collection: "userPoints",
       where: [["user", "==", ref(userPath(uid))]],
     });
+    const referral = await owedReferralBonus(tx, uid);
 
     const userFields: AdminData = {};
     const moved: DocumentRef[] = [];
@@ -98,13 +102,14 @@ export async function carryOver(call: FunctionCall, uid: string, anonUid: string
           pointsEarned: FieldValue.increment(balance),
         });
       else {
-        tx.create(`userPoints/${engine.newId()}`, {
-          user: ref(userPath(uid)),
-          storeRef: ref(store.path),
-          pointsBalance: balance,
-          pointsEarned: balance,
-          pointsSpent: 0,
-        });
+        // The phone user's first points at this store: the starting points, referral code and link
+        // (as the checkup would give them), a referral bonus still owed, and the anonymous points.
+        tx.create(
+          `userPoints/${engine.newId()}`,
+          newPointsData(uid, store.path, settings, balance + referral.bonus),
+        );
+        if (referral.bonus > 0) tx.update(referral.referralPath, { bonusGiven: true });
+        referral.bonus = 0;
       }
       tx.update(points.path, { pointsBalance: 0 });
     }

@@ -46,6 +46,17 @@ export async function pointsAt(tx: AdminTransaction, uid: string, storePath: str
   return found[0];
 }
 
+/** The referral bonus a user's next first points document still owes (0 when none), and the referral to mark given. */
+export async function owedReferralBonus(
+  tx: AdminTransaction,
+  uid: string,
+): Promise<{ bonus: number; referralPath: string }> {
+  const referral = await tx.get(`${REFERRALS}/${uid}`);
+  const bonus =
+    referral.exists && !storedBool(referral.data, "bonusGiven") ? storedNumber(referral.data, "bonus") : 0;
+  return { bonus, referralPath: referral.path };
+}
+
 /**
  * Gives a registered user a points document at a store when there is none: the starting points,
  * plus a referral bonus not given yet.
@@ -58,10 +69,8 @@ export async function ensureUserPoints(
 ): Promise<void> {
   await engine.runTransaction(async (tx) => {
     if (await pointsAt(tx, uid, storePath)) return;
-    const referral = await tx.get(`${REFERRALS}/${uid}`);
-    const bonus =
-      referral.exists && !storedBool(referral.data, "bonusGiven") ? storedNumber(referral.data, "bonus") : 0;
+    const { bonus, referralPath } = await owedReferralBonus(tx, uid);
     tx.create(`userPoints/${engine.newId()}`, newPointsData(uid, storePath, settings, bonus));
-    if (bonus > 0) tx.update(referral.path, { bonusGiven: true });
+    if (bonus > 0) tx.update(referralPath, { bonusGiven: true });
   });
 }
