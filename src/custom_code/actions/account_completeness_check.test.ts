@@ -18,6 +18,7 @@ function fakeContext(depth = 3) {
   let entries = depth;
   const replaced: string[] = [];
   const context = {
+    isMounted: () => true,
     canPop: () => entries > 1,
     pop: () => {
       entries -= 1;

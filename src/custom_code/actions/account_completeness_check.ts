@@ -166,10 +166,17 @@ async function runCheckup(
   trace.putAttribute("background", boolText(background));
   await trace.start();
   const errorPageParams = { login: login === null || login === undefined ? null : String(login), navigateTo };
+  // The first jump replaces the page that started the run, so the run's jumps go through a navigator
+  // that outlives it; a page that is already gone by the first jump gets none.
+  let navigator: ViewContext | undefined;
+  const jump: Jump = (name, queryParams) => {
+    navigator ??= context.isMounted() ? services.navigator(context) : context;
+    goToPageWithoutHistory(navigator, name, queryParams);
+  };
   try {
     const answer = await accountCompletenessCheckJson(login !== true, background);
     try {
-      await obeyAnswer(context, answer, navigateTo, background === true, errorPageParams, (key, value) =>
+      await obeyAnswer(jump, answer, navigateTo, background === true, errorPageParams, (key, value) =>
         trace.putAttribute(key, value),
       );
     } catch (error) {
@@ -177,7 +184,7 @@ async function runCheckup(
       // An answer the app cannot follow must not leave the user on the loading view.
       debugLog(`Checkup answer refused: ${error.message}`);
       trace.putAttribute("error", "true");
-      goToPageWithoutHistory(context, "CheckupError", errorPageParams);
+      jump("CheckupError", errorPageParams);
     }
   } finally {
     await trace.stop();
@@ -191,8 +198,11 @@ function readFlag(answer: unknown, path: string): boolean {
   return value;
 }
 
+/** One jump of a run: empties the navigation history and replaces the remaining page by the route. */
+type Jump = (name: string, queryParams?: QueryParameters) => void;
+
 async function obeyAnswer(
-  context: ViewContext,
+  jump: Jump,
   answer: unknown,
   navigateTo: string | null | undefined,
   background: boolean,
@@ -205,7 +215,7 @@ async function obeyAnswer(
   putAttribute("prompt", prompt ?? "null");
   if (getJsonField(answer, "$.settings") !== null) updateSettings(answer);
 
-  if (readFlag(answer, "$.navLogin")) goToPageWithoutHistory(context, "PhoneVerification");
+  if (readFlag(answer, "$.navLogin")) jump("PhoneVerification");
   if (readFlag(answer, "$.navUpdate")) {
     const versionCheck = getJsonField(answer, "$.versionCheck");
     if (!isMap(versionCheck)) throw new MalformedCheckupAnswer("$.versionCheck is not an object");
@@ -214,7 +224,7 @@ async function obeyAnswer(
       throw new MalformedCheckupAnswer("$.versionCheck.required is not a truth value");
     }
     const text = (value: unknown) => (typeof value === "string" ? value : null);
-    goToPageWithoutHistory(context, "UpdateNotice", {
+    jump("UpdateNotice", {
       androidUrl: text(versionCheck.androidUrl),
       iosUrl: text(versionCheck.iosUrl),
       updateRequired: String(required === true),
@@ -227,22 +237,22 @@ async function obeyAnswer(
       appState.showCheckupSplash = false;
     });
     if (navigateTo === "account") {
-      goToPageWithoutHistory(context, "Account");
+      jump("Account");
     } else {
       appState.lastCheckupTime = services.now();
       lastCheckupUid = services.currentUser().uid;
       if (background) return;
-      goToPageWithoutHistory(context, "Home");
+      jump("Home");
     }
   }
-  if (readFlag(answer, "$.navCustomerInfo")) goToPageWithoutHistory(context, "NewUserInfo");
+  if (readFlag(answer, "$.navCustomerInfo")) jump("NewUserInfo");
   if (readFlag(answer, "$.navAddressSelect")) {
-    goToPageWithoutHistory(context, "EditAddressesNew", { wizardMode: "true" });
+    jump("EditAddressesNew", { wizardMode: "true" });
   }
-  if (readFlag(answer, "$.navStoreSelect")) goToPageWithoutHistory(context, "SelectStore");
+  if (readFlag(answer, "$.navStoreSelect")) jump("SelectStore");
   if (getJsonField(answer, "$.error") !== null) {
     putAttribute("error", "true");
-    goToPageWithoutHistory(context, "CheckupError", errorPageParams);
+    jump("CheckupError", errorPageParams);
   }
 }
 

@@ -8,6 +8,7 @@ import {
 import { callCloudFunction } from "@/backend/cloud_functions/cloud_functions";
 import { getPackageInfo, type PackageInfo } from "@/backend/cloud_functions/package_info";
 import type { ViewContext } from "@/platform/ui/view_context";
+import { MyApp } from "@/vellum/nav/my_app";
 import { basketAutoLaunch } from "./basket_auto_launch";
 
 export type { PackageInfo };
@@ -31,6 +32,11 @@ export type CheckupServices = {
   /** The app's web domain, for the analytics cookie domain and page location. */
   webDomain: string;
   basketAutoLaunch(context: ViewContext): Promise<void>;
+  /**
+   * The context a run's jumps navigate with: one not tied to a page (the root view's), so that the jumps
+   * after the first, which replaced the page that started the run, still reach the page stack.
+   */
+  navigator(context: ViewContext): ViewContext;
 };
 
 /** The app's web domain (a build setting, VITE_WEB_DOMAIN, with this default). */
@@ -64,5 +70,15 @@ export function defaultCheckupServices(): CheckupServices {
     newTrace: newPerformanceTrace,
     webDomain: configuredWebDomain(),
     basketAutoLaunch,
+    navigator: rootNavigator,
   };
+}
+
+function rootNavigator(context: ViewContext): ViewContext {
+  try {
+    return MyApp.of(context).context;
+  } catch {
+    // No root view (a page shown on its own): the page's context is the only one there is.
+    return context;
+  }
 }

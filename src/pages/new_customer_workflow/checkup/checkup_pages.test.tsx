@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { of } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetVlAppStateForTests, VlAppState } from "@/app_state";
+import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import {
   resetCheckupStateForTests,
@@ -11,6 +12,10 @@ import {
 import { setSwitchStoreServicesForTests } from "@/custom_code/actions/switch_store";
 import { HomeWidget } from "@/pages/product_pages/home/home_widget";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import type { ViewContext } from "@/platform/ui/view_context";
+import { installTestAuth, installTestFirestore } from "@/test_support/test_cloud";
+import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
+import { MyApp, SPLASH_MIN_MS } from "@/vellum/nav/my_app";
 import { CheckupErrorWidget } from "../checkup_error/checkup_error_widget";
 import { CheckupWidget } from "./checkup_widget";
 
@@ -122,6 +127,69 @@ describe("the Checkup page", () => {
       fireEvent.pointerUp(animation);
       act(() => vi.advanceTimersByTime(1000));
       expect(stack.getSnapshot().entries).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+async function startApp(startLocation: string) {
+  AppStateNotifier.resetForTests();
+  resetCurrentUserForTests();
+  installTestAuth();
+  installTestFirestore();
+  render(<MyApp startLocation={startLocation} bindHistory={false} />);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
+  });
+  const app = MyApp.of({} as ViewContext);
+  stack = app.router.stack;
+  return app;
+}
+
+const pageLocations = () =>
+  stack.getSnapshot().entries.map((entry) => entry.kind === "page" && entry.location);
+
+describe("the Checkup page's jumps in the running app", () => {
+  it.each([
+    ["opened above another page", "/feedback", { navStoreSelect: true }],
+    [
+      "with two jumps in one answer: the last one stays",
+      "/checkup",
+      { navLogin: true, navStoreSelect: true },
+    ],
+  ])("%s leaves the target alone on the stack", async (_name, startLocation, answer) => {
+    restore.push(setCheckupServicesForTests({ callCheckup: async () => ({ success: true, ...answer }) }));
+    vi.useFakeTimers();
+    try {
+      const app = await startApp(startLocation);
+      if (startLocation !== "/checkup") act(() => app.context.push("/checkup"));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(pageLocations()).toEqual(["/selectStore"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("makes no jump once the page has gone before the answer came", async () => {
+    let answer: (data: unknown) => void = () => {};
+    restore.push(
+      setCheckupServicesForTests({ callCheckup: () => new Promise((resolve) => (answer = resolve)) }),
+    );
+    vi.useFakeTimers();
+    try {
+      const app = await startApp("/checkup");
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      act(() => app.context.go("/feedback"));
+      await act(async () => {
+        answer({ success: true, navStoreSelect: true });
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(pageLocations()).toEqual(["/feedback"]);
     } finally {
       vi.useRealTimers();
     }
