@@ -10,6 +10,8 @@ describe("media type of an upload path", () => {
     ["users/u/uploads/a.b.mp4", "video/mp4"],
     ["users/u/uploads/noextension", null],
     ["users/u/uploads/1.xyz", null],
+    ["users/u/uploads/x.constructor", null],
+    ["users/u/uploads/x.__proto__", null],
     ["   ", null],
   ])("%s has %s", (path, type) => {
     expect(mediaTypeOf(path)).toBe(type);

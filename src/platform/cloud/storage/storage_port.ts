@@ -37,5 +37,7 @@ export const mediaTypes: Readonly<Record<string, string>> = {
 export function mediaTypeOf(path: string): string | null {
   const dot = path.lastIndexOf(".");
   if (path.trim() === "" || dot < 0) return null;
-  return mediaTypes[path.slice(dot + 1).toLowerCase()] ?? null;
+  const extension = path.slice(dot + 1).toLowerCase();
+  // Own entries only: an extension such as "constructor" must not find an inherited property.
+  return Object.hasOwn(mediaTypes, extension) ? (mediaTypes[extension] ?? null) : null;
 }
