@@ -14,6 +14,7 @@ import {
   currentUserRecord,
   currentUserReference,
   currentUserUid,
+  jwtTokenStream,
   loggedIn,
   resetAuthStreamsForTests,
   SIGNED_OUT_HOLD_MS,
@@ -190,5 +191,20 @@ describe("the user document stream", () => {
     expect(currentUserRecord()?.uid).toBe("u2");
     const next = await firstValueFrom(authenticatedUserStream());
     expect(next?.email).toBe("two@x.com");
+  });
+});
+
+describe("the ID-token stream", () => {
+  it("gives null and logs when the token cannot be had, instead of an unhandled rejection", async () => {
+    auth = createTestAuth();
+    installAuth(auth);
+    await auth.signInAnonymously();
+    vi.spyOn(auth, "getIdToken").mockRejectedValue(new Error("offline"));
+    const tokens: Array<Promise<string | null>> = [];
+    subscriptions.push(jwtTokenStream().subscribe((token) => tokens.push(token)));
+    await auth.signInAnonymously();
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(await tokens[tokens.length - 1]).toBeNull();
+    expect(logs.lines().some((line) => line.includes("Could not get the ID token: offline"))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { catchError, distinctUntilChanged, EMPTY, map, Observable, of, share, sw
 import { UsersRecord } from "@/backend/schema/users_record";
 import { getAuth } from "@/platform/cloud/auth";
 import { type DocumentReference, doc } from "@/platform/cloud/documents";
+import { debugLog, describeError } from "@/vellum/logger";
 import { getCurrentUser } from "./firebase_user_provider";
 
 export {
@@ -75,14 +76,22 @@ export function currentUserReference(): DocumentReference | undefined {
   return loggedIn() ? doc(UsersRecord.collection(), currentUserUid()) : undefined;
 }
 
+// A token that cannot be had now (offline refresh) is logged and gives null, never an unhandled rejection.
+function idTokenOrNull(): Promise<string | null> {
+  return getAuth()
+    .getIdToken()
+    .catch((error: unknown) => {
+      debugLog(`Could not get the ID token: ${describeError(error)}`);
+      return null;
+    });
+}
+
 let jwtStream: Observable<Promise<string | null>> | undefined;
 
 /** For every change of the ID token: a pending result with the current token (null when signed out). */
 export function jwtTokenStream(): Observable<Promise<string | null>> {
   jwtStream ??= new Observable<Promise<string | null>>((subscriber) =>
-    getAuth().onIdTokenChanged((user) =>
-      subscriber.next(user ? getAuth().getIdToken() : Promise.resolve(null)),
-    ),
+    getAuth().onIdTokenChanged((user) => subscriber.next(user ? idTokenOrNull() : Promise.resolve(null))),
   ).pipe(share({ resetOnRefCountZero: false }));
   return jwtStream;
 }
