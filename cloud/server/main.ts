@@ -10,7 +10,12 @@ const logger = createLogger();
 const config = configFromEnv(process.env, root);
 if (config.staticDir) ensureAppBuilt(root, (line) => logger.info(line));
 const cloud = await startCloud(config, logger);
-logger.info(`Tovik local cloud ready: open ${cloud.url}`);
+// Behind the dev server the app is opened at the dev server's address, which Vite prints.
+logger.info(
+  config.staticDir
+    ? `Tovik local cloud ready: open ${cloud.url}`
+    : `Tovik local cloud ready at ${cloud.url} (API only; open the address the dev server prints)`,
+);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
