@@ -87,10 +87,27 @@ describe("VlAppState", () => {
     expect(logs.lines()).toEqual(['Could not load the preference "vl_activePayment": disk error']);
   });
 
-  it("fails a persisted setter used before the preferences are loaded", () => {
-    expect(() => {
-      VlAppState.instance.locationRequested = true;
-    }).toThrow(/before initializePersistedState/);
+  it.each<[string, (state: VlAppState) => void]>([
+    [
+      "locationRequested",
+      (state) => {
+        state.locationRequested = true;
+      },
+    ],
+    [
+      "activePayment",
+      (state) => {
+        state.activePayment = "pi_1";
+      },
+    ],
+    [
+      "referralCode",
+      (state) => {
+        state.referralCode = "FRIEND";
+      },
+    ],
+  ])("fails the persisted setter %s used before the preferences are loaded", (_name, set) => {
+    expect(() => set(VlAppState.instance)).toThrow(/before initializePersistedState/);
   });
 
   it("lets payment flows await the stored payment id, and logs a failed plain write", async () => {

@@ -122,7 +122,9 @@ export class VlAppState {
   }
   /** Sets the pending payment id and starts storing it on the device (not awaited; see `setActivePayment`). */
   set activePayment(value: string) {
-    this.startWrite(PREF_ACTIVE_PAYMENT, this.setActivePayment(value));
+    this._activePayment = value;
+    // Reading `prefs` fails before the preferences are loaded, as the other persisted setters do.
+    this.startWrite(PREF_ACTIVE_PAYMENT, this.prefs.setString(PREF_ACTIVE_PAYMENT, value));
   }
 
   /**
