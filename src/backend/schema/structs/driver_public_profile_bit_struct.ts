@@ -1,5 +1,4 @@
 import type { DataMap } from "../util/firestore_util";
-import { isDataMap } from "../util/schema_util";
 import { SchemaStruct, type StructFields } from "../util/struct_schema";
 
 const schema = {
@@ -21,11 +20,6 @@ export class DriverPublicProfileBitStruct extends SchemaStruct {
     return new DriverPublicProfileBitStruct(
       SchemaStruct.readFields(schema, map) as StructFields<typeof schema>,
     );
-  }
-
-  /** `fromMap` when the value is a map, otherwise undefined. */
-  static maybeFromMap(value: unknown): DriverPublicProfileBitStruct | undefined {
-    return isDataMap(value) ? DriverPublicProfileBitStruct.fromMap(value) : undefined;
   }
 
   /** Icon name shown before the line. */

@@ -1,5 +1,4 @@
 import type { DataMap } from "../util/firestore_util";
-import { isDataMap } from "../util/schema_util";
 import { SchemaStruct, type StructFields } from "../util/struct_schema";
 
 const schema = {
@@ -26,11 +25,6 @@ export class ImportantMessageStruct extends SchemaStruct {
   /** Reads a stored message map; a key of the wrong kind fails with a type error. */
   static fromMap(map: DataMap): ImportantMessageStruct {
     return new ImportantMessageStruct(SchemaStruct.readFields(schema, map) as StructFields<typeof schema>);
-  }
-
-  /** `fromMap` when the value is a map, otherwise undefined. */
-  static maybeFromMap(value: unknown): ImportantMessageStruct | undefined {
-    return isDataMap(value) ? ImportantMessageStruct.fromMap(value) : undefined;
   }
 
   /** Icon name of the banner. */

@@ -1,5 +1,4 @@
 import type { DataMap } from "../util/firestore_util";
-import { isDataMap } from "../util/schema_util";
 import { SchemaStruct, type StructFields } from "../util/struct_schema";
 
 const schema = {
@@ -21,11 +20,6 @@ export class ProductVariantStruct extends SchemaStruct {
   /** Reads a stored entry map; a key of the wrong kind fails with a type error. */
   static fromMap(map: DataMap): ProductVariantStruct {
     return new ProductVariantStruct(SchemaStruct.readFields(schema, map) as StructFields<typeof schema>);
-  }
-
-  /** `fromMap` when the value is a map, otherwise undefined. */
-  static maybeFromMap(value: unknown): ProductVariantStruct | undefined {
-    return isDataMap(value) ? ProductVariantStruct.fromMap(value) : undefined;
   }
 
   /** UID of the store the entry belongs to. */
