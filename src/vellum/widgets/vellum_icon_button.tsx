@@ -1,6 +1,6 @@
-import { cloneElement, type ReactElement, useMemo, useRef, useState } from "react";
+import { cloneElement, type ReactElement, useMemo } from "react";
 import { type Color, cssColor } from "@/vellum/theme/theme";
-import { type PressAction, reportPressError, useMountedRef } from "./vl_button_widget";
+import { type PressAction, useBusyPress } from "./vl_button_widget";
 import "./widgets.css";
 
 /** Props of `VellumIconButton`; the icon's own `color` becomes the button's icon colour. */
@@ -26,26 +26,12 @@ export function VellumIconButton({
   onPressed,
   ariaLabel,
 }: VellumIconButtonProps) {
-  const [, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const mounted = useMountedRef();
+  const { run } = useBusyPress();
   const iconColor = icon.props.color;
   // The icon without its colour; the button paints it through `currentColor`.
   const bareIcon = useMemo(() => cloneElement(icon, { color: undefined }), [icon]);
 
-  const press = async () => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      await onPressed();
-    } catch (error) {
-      reportPressError(error);
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
-  };
+  const press = () => run(onPressed);
 
   return (
     <button

@@ -81,6 +81,30 @@ export function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
+/**
+ * The kit buttons' busy guard: `run` awaits the action, ignores presses until it ends and reports its failure;
+ * `busy` is true meanwhile (and stays untouched once the view is gone).
+ */
+export function useBusyPress(): { busy: boolean; run(action: PressAction): Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useMountedRef();
+  const run = async (action: PressAction) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      reportPressError(error);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
 /** Props of `VlButtonWidget`. */
 export type VlButtonWidgetProps = {
   text: string;
@@ -102,9 +126,7 @@ export function VlButtonWidget({
   showLoadingIndicator = true,
   ariaLabel,
 }: VlButtonWidgetProps) {
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const mounted = useMountedRef();
+  const { busy: loading, run } = useBusyPress();
   const disabled = !onPressed;
   const style = options.textStyle;
   const hasLabel = style.fontSize !== 0;
@@ -117,17 +139,7 @@ export function VlButtonWidget({
       Promise.resolve().then(onPressed).catch(reportPressError);
       return;
     }
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      await onPressed();
-    } catch (error) {
-      reportPressError(error);
-    } finally {
-      loadingRef.current = false;
-      if (mounted.current) setLoading(false);
-    }
+    await run(onPressed);
   };
 
   const fill = disabled && options.disabledColor !== undefined ? options.disabledColor : options.color;
