@@ -1,3 +1,4 @@
+import { mdiMapMarkerCheck } from "@mdi/js";
 import type { CSSProperties, PointerEvent } from "react";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { useViewContext } from "@/platform/ui/view_context";
@@ -11,14 +12,6 @@ import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { RequestLocationModel } from "./request_location_model";
 
 const theme = new LightModeTheme();
-
-function ApprovalIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-      <path d="M4 16v6h16v-6c0-1.1-.9-2-2-2H6c-1.1 0-2 .9-2 2zm14 2H6v-2h12v2zM12 2C9.24 2 7 4.24 7 7l5 7 5-7c0-2.76-2.24-5-5-5zm0 9L9 7c0-1.66 1.34-3 3-3s3 1.34 3 3l-3 4z" />
-    </svg>
-  );
-}
 
 /** A labelled text area of the form, up to 3 lines. */
 function RequestTextField({ label, controller }: { label: string; controller: FormFieldController<string> }) {
@@ -115,7 +108,7 @@ export function RequestLocationWidget() {
       <RequestTextField label="How can we contact you?" controller={descriptionText} />
       <VlButtonWidget
         text="Apply Your Request"
-        icon={<ApprovalIcon />}
+        icon={<VlIcon name={{ mdi: mdiMapMarkerCheck }} size={20} />}
         onPressed={() => model.apply(context)}
         options={{
           color: theme.primary,

@@ -5,20 +5,13 @@ import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { valueOrDefault } from "@/vellum/vellum_util";
+import { VlIcon } from "@/vellum/widgets/icons";
 import { NetworkImage } from "@/vellum/widgets/network_image";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { StoreSelectionConfirmModel } from "./store_selection_confirm_model";
 
 /** Props of `StoreSelectionConfirmWidget`: the store to confirm. */
 export type StoreSelectionConfirmProps = { store: StoresRecord | undefined };
-
-function CheckCircleIcon({ color }: { color: number }) {
-  return (
-    <svg width={28} height={28} viewBox="0 0 24 24" fill={cssColor(color)} aria-hidden="true">
-      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
-    </svg>
-  );
-}
 
 /**
  * The store-switch confirmation: the store's picture, name and address with "CANCEL" and "CONFIRM". Pops
@@ -56,7 +49,7 @@ export function StoreSelectionConfirmWidget({ store }: StoreSelectionConfirmProp
         }}
       />
       <div style={{ display: "flex", alignItems: "center", gap: 8, alignSelf: "flex-start" }}>
-        <CheckCircleIcon color={theme.primary} />
+        <VlIcon name="checkCircle" size={28} color={theme.primary} />
         <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0 }}>Confirm Selection?</h2>
       </div>
       <NetworkImage

@@ -1,3 +1,4 @@
+import { mdiCheck, mdiMapMarkerPlus, mdiMapMarkerQuestion, mdiStore } from "@mdi/js";
 import type { CSSProperties, ReactNode } from "react";
 import { useVlAppState } from "@/app_state";
 import type { StoresRecord } from "@/backend/schema/stores_record";
@@ -17,20 +18,10 @@ const theme = new LightModeTheme();
 const WHITE = 0xffffffff;
 const YELLOW = 0xfffcdc0c;
 
-function Glyph({ path, size, color }: { path: string; size: number; color: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={cssColor(color)} aria-hidden="true">
-      <path d={path} />
-    </svg>
-  );
-}
-
-const SHOP = "M20 4H4v2h16V4zm1 10v-2l-1-5H4l-1 5v2h1v6h10v-6h4v6h2v-6h1zm-9 4H6v-4h6v4z";
-const PIN_QUESTION =
-  "M12 2C8.14 2 5 5.14 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.86-3.14-7-7-7zm.88 13.75h-1.75V14h1.75v1.75zm0-2.87h-1.75c0-2.84 2.62-2.62 2.62-4.38 0-.96-.79-1.75-1.75-1.75s-1.75.79-1.75 1.75H8.5C8.5 6.57 10.07 5 12 5s3.5 1.57 3.5 3.5c0 2.19-2.62 2.41-2.62 4.38z";
-const CHECK = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
-const ADD_LOCATION =
-  "M12 2C8.14 2 5 5.14 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.86-3.14-7-7-7zm4 8h-3v3h-2v-3H8V8h3V5h2v3h3v2z";
+const SHOP = { mdi: mdiStore };
+const PIN_QUESTION = { mdi: mdiMapMarkerQuestion };
+const CHECK = { mdi: mdiCheck };
+const ADD_LOCATION = { mdi: mdiMapMarkerPlus };
 
 const white = (style: TextStyle, size?: number): CSSProperties =>
   textStyleCss({ ...style, color: WHITE, ...(size ? { fontSize: size } : {}) });
@@ -117,7 +108,7 @@ function StoreRow({
                 gap: 4,
               }}
             >
-              <Glyph path={CHECK} size={16} color={theme.primary} />
+              <VlIcon name={CHECK} size={16} color={theme.primary} />
               Default Store
             </span>
           ) : null}
@@ -167,7 +158,7 @@ export function SelectStoreWidget(props: SelectStoreProps) {
           </div>
         ) : (
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <Glyph path={SHOP} size={28} color={WHITE} />
+            <VlIcon name={SHOP} size={28} color={WHITE} />
             <h1 style={{ ...white(theme.headlineMedium, 26), margin: 0 }}>Select Your Store</h1>
           </div>
         )}
@@ -200,7 +191,7 @@ export function SelectStoreWidget(props: SelectStoreProps) {
             flex: "none",
           }}
         >
-          <Glyph path={PIN_QUESTION} size={38} color={theme.primary} />
+          <VlIcon name={PIN_QUESTION} size={38} color={theme.primary} />
         </div>
         <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
           <span style={textStyleCss({ ...theme.headlineSmall, fontSize: 20 })}>Closest Store</span>
@@ -236,7 +227,7 @@ export function SelectStoreWidget(props: SelectStoreProps) {
           style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, flex: "none" }}
         >
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            <Glyph path={ADD_LOCATION} size={24} color={WHITE} />
+            <VlIcon name={ADD_LOCATION} size={24} color={WHITE} />
             <span style={white(theme.titleMedium)}>Can't see your location?</span>
           </div>
           <span style={white(theme.bodyMedium)}>We might not be there yet.</span>
