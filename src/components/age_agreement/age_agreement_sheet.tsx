@@ -140,7 +140,7 @@ export function AgeAgreementSheet({ model, context }: { model: AgeAgreementModel
               />
             </div>
             <div style={{ flex: 4, position: "relative" }}>
-              <div inert={!model.ticked}>
+              <div inert={!model.ticked} aria-hidden={!model.ticked}>
                 <VlButtonWidget
                   text="Agree & Continue"
                   icon={check}
