@@ -1,7 +1,8 @@
 import type { Observable } from "rxjs";
 import { VlAppState } from "@/app_state";
 import { currentUserReference } from "@/auth/auth_util";
-import { queryBasketItemRecord, queryBasketRecord } from "./backend";
+import { cachedBasketItems } from "@/custom_code/actions/basket_items_cache";
+import { queryBasketRecord } from "./backend";
 import type { BasketItemRecord } from "./schema/basket_item_record";
 import type { BasketRecord } from "./schema/basket_record";
 import { StoresRecord } from "./schema/stores_record";
@@ -31,14 +32,7 @@ export function basketItemsStream(
   user: UsersRecord | undefined,
   basketRef: BasketRecord["reference"] | undefined = user?.currentBasketRef,
 ): Observable<BasketItemRecord[]> {
-  return VlAppState.instance.basketItemsCache(
-    () =>
-      queryBasketItemRecord({
-        queryBuilder: (query) =>
-          query.where("baskeRef", "==", basketRef).where("user", "==", currentUserReference()),
-      }),
-    basketKey(user),
-  );
+  return cachedBasketItems(user?.currentBasketRef, basketRef, currentUserReference());
 }
 
 /**

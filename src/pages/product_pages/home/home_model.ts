@@ -1,9 +1,11 @@
 import type { Observable } from "rxjs";
+import { VlAppState } from "@/app_state";
 import { currentUserRecord } from "@/auth/auth_util";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
+import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
 import { NavigationBarModel } from "@/components/navigation_bar/navigation_bar_model";
@@ -81,9 +83,14 @@ export class HomeModel extends VellumModel {
     this.safeUpdate(() => {});
   }
 
-  /** A category cell: opens its category page. */
+  /** A category cell: opens its category page; a tobacco category first asks for the nicotine agreement. */
   async openCategory(context: ViewContext, category: CategoriesRecord): Promise<void> {
     logFirebaseEvent("HOME_PAGE_HomeGoToCategoryButton_ON_TAP");
+    if (category.isTobacco && !VlAppState.instance.nicotineAgreementAccepted) {
+      const accepted = await showAgeAgreement(context, "nicotine", { kind: "content" });
+      this.safeUpdate(() => {});
+      if (!accepted || !context.isMounted()) return;
+    }
     pushNamed(context, "ProductListSingleCategory", {
       queryParameters: { categoryID: category.categoryId, categoryName: category.title },
     });

@@ -204,7 +204,13 @@ export function HomeWidget() {
   );
   return (
     <div
-      style={{ position: "relative", height: "100dvh", background: cssColor(0xffffffff), overflow: "hidden" }}
+      style={{
+        position: "relative",
+        height: "100dvh",
+        background: cssColor(0xffffffff),
+        overflow: "hidden",
+        isolation: "isolate",
+      }}
     >
       {appState.showCheckupSplash ? (
         <>
