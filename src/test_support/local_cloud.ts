@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
+import { createLocalAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { type AuthPort, createLocalAuth } from "@/platform/cloud/auth";
 import {
   createLocalFirestore,
@@ -21,7 +22,7 @@ import { createLogger } from "../../cloud/server/logger";
 export type LocalClient = {
   readonly auth: AuthPort;
   readonly db: Firestore;
-  /** Makes this client's database the app's (what `getFirestore()` gives). */
+  /** Makes this client's database the app's (what `getFirestore()` gives), with the cloud's analytics sink. */
   install(): void;
   close(): Promise<void>;
 };
@@ -66,7 +67,15 @@ export async function startLocalCloud(): Promise<LocalCloud> {
         },
         WebSocket: WebSocket as unknown as WebSocketClass,
       });
-      return { auth, db, install: () => installFirestore(db), close: () => terminate(db) };
+      return {
+        auth,
+        db,
+        install: () => {
+          installFirestore(db);
+          installAnalytics(createLocalAnalytics({ url: cloud.url }));
+        },
+        close: () => terminate(db),
+      };
     },
     async stop() {
       await cloud.close();
