@@ -5,10 +5,10 @@ import { authenticatedUserStream, currentUserRecord } from "@/auth/auth_util";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCollection } from "@/backend/backend";
 import { StringTableRecord } from "@/backend/schema/string_table_record";
+import { NoticeDialog } from "@/components/notice_dialog/notice_dialog";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
 import { VellumModel } from "@/vellum/vellum_model";
-import { MissingConfirmationDialog } from "./missing_confirmation_dialog";
 
 /** The app-state flag an agreement sets. */
 export type AgreementFlag = "alcoholAgreementAccepted" | "nicotineAgreementAccepted";
@@ -113,7 +113,13 @@ export abstract class AgeAgreementModel extends VellumModel {
   async agree(context: ViewContext): Promise<void> {
     logFirebaseEvent(this.spec.agreeEvent);
     if (!this.ticked) {
-      await context.showDialog({ builder: () => createElement(MissingConfirmationDialog) });
+      await context.showDialog({
+        builder: () =>
+          createElement(NoticeDialog, {
+            title: "Missing Confirmation",
+            message: "To continue, you must agree to the terms by tapping the checkbox on this form.",
+          }),
+      });
       return;
     }
     const appState = VlAppState.instance;

@@ -1,14 +1,14 @@
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 
-/** Asks for the tick that "Agree & Continue" needs; "Ok" closes it. */
-export function MissingConfirmationDialog() {
+/** A dialog with a title, a message and "Ok", which closes it. */
+export function NoticeDialog({ title, message }: { title: string; message: string }) {
   const context = useViewContext();
   const theme = new LightModeTheme();
   return (
     <div
       role="alertdialog"
-      aria-label="Missing Confirmation"
+      aria-label={title}
       style={{
         background: cssColor(theme.primaryBackground),
         borderRadius: 12,
@@ -16,14 +16,14 @@ export function MissingConfirmationDialog() {
         boxShadow: `0 4px 16px ${cssColor(0x40000000)}`,
       }}
     >
-      <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: "0 0 12px" }}>Missing Confirmation</h2>
+      <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: "0 0 12px" }}>{title}</h2>
       <p
         style={{
           ...textStyleCss({ ...theme.bodyMedium, fontSize: 15, color: theme.darkGray }),
           margin: "0 0 16px",
         }}
       >
-        To continue, you must agree to the terms by tapping the checkbox on this form.
+        {message}
       </p>
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
