@@ -103,7 +103,7 @@ function BasketBadge({ model }: { model: NavigationBarModel }) {
   return (
     <button
       type="button"
-      aria-label={badge === null ? "Basket" : `Basket, ${badge} items`}
+      aria-label={badge === null ? "Open basket" : `Basket, ${badge} items`}
       data-testid="nav-basket-badge"
       onClick={(event) => {
         // The badge lies on the Bag item: its tap is the badge's alone.
