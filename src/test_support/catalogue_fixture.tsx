@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Subscription } from "rxjs";
 import { VlAppState } from "@/app_state";
@@ -18,6 +18,9 @@ import { installTestAuth } from "./test_cloud";
 export const UID = "u1";
 export const STORE = "stores/elm";
 export const BASKET = "basket/b1";
+
+const withoutUndefined = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined));
 
 /** What a catalogue component test has at hand. */
 export type CatalogueFixture = {
@@ -39,9 +42,12 @@ export type CatalogueFixture = {
 
 /**
  * Opens an in-process database signed in as "u1", with a store, the user's document (store and basket) and an
- * empty basket, and follows the user as the root view does. `user` adds to or replaces the user's fields.
+ * empty basket, and follows the user as the root view does. `user` adds to or replaces the user's fields; null
+ * leaves the user without a document.
  */
-export async function openCatalogueFixture(user: Record<string, unknown> = {}): Promise<CatalogueFixture> {
+export async function openCatalogueFixture(
+  user: Record<string, unknown> | null = {},
+): Promise<CatalogueFixture> {
   resetAuthStreamsForTests();
   resetCurrentUserForTests();
   await VlAppState.instance.initializePersistedState();
@@ -54,14 +60,15 @@ export async function openCatalogueFixture(user: Record<string, unknown> = {}): 
     statusMessage: "Delivering in about 30 minutes",
   });
   await db.seed(BASKET, { user: db.ref(`users/${UID}`), basketId: "b1" });
-  await db.seed(`users/${UID}`, {
-    uid: UID,
-    defaultStore: "elm",
-    defaultStoreRef: db.ref(STORE),
-    currentBasket: "b1",
-    currentBasketRef: db.ref(BASKET),
-    ...user,
-  });
+  if (user !== null)
+    await db.seed(`users/${UID}`, {
+      uid: UID,
+      defaultStore: "elm",
+      defaultStoreRef: db.ref(STORE),
+      currentBasket: "b1",
+      currentBasketRef: db.ref(BASKET),
+      ...user,
+    });
   const auth = installTestAuth();
   auth.signInAs(UID);
   const subscriptions: Subscription[] = [
@@ -86,20 +93,23 @@ export async function openCatalogueFixture(user: Record<string, unknown> = {}): 
       return stack;
     },
     async product(id, fields = {}) {
-      await db.seed(`products/${id}`, {
-        title: `Product ${id}`,
-        productId: id,
-        variantId: `v${id}`,
-        mirelInventoryItemId: `m${id}`,
-        inStock: true,
-        price: 2.5,
-        compareAtPrice: 0,
-        storeRef: db.ref(STORE),
-        categoryIds: ["snacks"],
-        position: 1,
-        basketLimit: 10,
-        ...fields,
-      });
+      await db.seed(
+        `products/${id}`,
+        withoutUndefined({
+          title: `Product ${id}`,
+          productId: id,
+          variantId: `v${id}`,
+          mirelInventoryItemId: `m${id}`,
+          inStock: true,
+          price: 2.5,
+          compareAtPrice: 0,
+          storeRef: db.ref(STORE),
+          categoryIds: ["snacks"],
+          position: 1,
+          basketLimit: 10,
+          ...fields,
+        }),
+      );
     },
     async line(productId, itemCount, fields = {}) {
       await db.seed(`basketItem/b1_m${productId}`, {
@@ -117,6 +127,7 @@ export async function openCatalogueFixture(user: Record<string, unknown> = {}): 
     },
     settle,
     close() {
+      cleanup();
       for (const subscription of subscriptions) subscription.unsubscribe();
       for (const stack of stacks) stack.dispose();
       logs.restore();
