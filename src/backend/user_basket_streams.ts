@@ -24,13 +24,13 @@ export function basketKey(user: UsersRecord | undefined): string {
 }
 
 /**
- * The lines of the user's basket, live, through the app state's basket-line cache: baskeRef == `basketRef`
- * (the user's currentBasketRef unless given) and user == the signed-in user. Without a basket reference the
+ * The lines of the user's basket, live, through the app state's basket-line cache keyed by the user's
+ * currentBasketRef: baskeRef == `basketRef` and user == the signed-in user. Without a basket reference the
  * query matches nothing, so no lines.
  */
 export function basketItemsStream(
   user: UsersRecord | undefined,
-  basketRef: BasketRecord["reference"] | undefined = user?.currentBasketRef,
+  basketRef: BasketRecord["reference"] | undefined,
 ): Observable<BasketItemRecord[]> {
   return cachedBasketItems(user?.currentBasketRef, basketRef, currentUserReference());
 }

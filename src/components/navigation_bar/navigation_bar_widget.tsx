@@ -90,7 +90,9 @@ function BasketBadge({ model }: { model: NavigationBarModel }) {
   const context = useViewContext();
   const user = useCurrentUserRecord();
   const present = user?.currentBasketRef !== undefined;
-  const lines = useLiveValue(present ? basketKey(user) : null, () => basketItemsStream(user));
+  const lines = useLiveValue(present ? basketKey(user) : null, () =>
+    basketItemsStream(user, user?.currentBasketRef),
+  );
   if (!present) return null;
   const place = { position: "absolute", top: 14, left: "calc(50% + 6px)", width: 20, height: 20 } as const;
   if (!lines.ready)

@@ -24,7 +24,9 @@ export function TopBasketWidget({ backgroundColor, iconColor, badgeColor }: TopB
   const model = useCreateModel(context, TopBasketModel);
   const user = useCurrentUserRecord();
   const shown = user !== undefined && user.currentBasket !== "";
-  const lines = useLiveValue(shown ? basketKey(user) : null, () => basketItemsStream(user));
+  const lines = useLiveValue(shown ? basketKey(user) : null, () =>
+    basketItemsStream(user, user?.currentBasketRef),
+  );
   if (!shown) return null;
   const theme = new LightModeTheme();
   if (!lines.ready) return <CircularSpinner size={35} />;
