@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { jwtVerify, SignJWT } from "jose";
@@ -264,6 +264,11 @@ export function createAuthService(options: AuthServiceOptions) {
     account(uid: string): AuthUserInfo | null {
       const account = store.account(uid);
       return account ? userInfo(account) : null;
+    },
+
+    /** An HMAC of a phone number under the instance's secret, for markers that must not hold the number. */
+    phoneKey(phoneNumber: string): string {
+      return createHmac("sha256", secret).update(`phone:${phoneNumber}`).digest("hex");
     },
 
     /** The uid of the account of a phone number, or null. */
