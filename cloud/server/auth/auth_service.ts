@@ -120,6 +120,8 @@ export function createAuthService(options: AuthServiceOptions) {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ["HS256"],
+          // A token without an expiry would hold for ever: every token must carry one.
+          requiredClaims: ["exp"],
           currentDate: new Date(now()),
         });
         if (typeof payload.sub !== "string" || !store.account(payload.sub)) return null;
