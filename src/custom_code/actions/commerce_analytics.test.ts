@@ -183,6 +183,7 @@ describe("the checkout events", () => {
     ["an absent id", undefined],
     ["a blank id", "  "],
     ["an order that does not exist", "nope"],
+    ["an id that holds a path", "o1/x/o1"],
   ])("sends no begin_checkout for %s", async (_name, id) => {
     await analyticsViewCheckout(id);
     expect(sent()).toEqual([]);

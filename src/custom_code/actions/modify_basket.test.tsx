@@ -339,6 +339,15 @@ const cases: Case[] = [
     listed: false,
   },
   {
+    name: "an add for a product whose inventory id holds a path fails and writes nothing",
+    seed: { product: { mirelInventoryItemId: "x/basketItem/b1_inv1" } },
+    command: "plus",
+    pass: { product: true },
+    error: BASKET_CONNECTION_ERROR,
+    count: null,
+    listed: false,
+  },
+  {
     name: "an unknown command changes nothing and succeeds",
     seed: { line: 2 },
     command: "double",
