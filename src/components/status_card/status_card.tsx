@@ -25,6 +25,7 @@ export function StatusCard({
   children: ReactNode;
 }) {
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's button is the keyboard path; the card is a larger tap area.
     <section
       aria-label={label}
       onClick={
