@@ -11,6 +11,7 @@ import { AddressRecord } from "./schema/address_record";
 import { OrderRecord } from "./schema/order_record";
 import { StoresRecord } from "./schema/stores_record";
 import { createUsersRecordData } from "./schema/users_record";
+import { isDataMap } from "./schema/util/schema_util";
 
 /**
  * A followed document as a view shows it: loading until the first answer, then the latest readable
@@ -171,4 +172,9 @@ export class StoreAddressCache {
     this.#results.clear();
     this.requests.clear();
   }
+}
+
+/** Whether the order carries a driver card (a map under "driverPublicProfile"). */
+export function hasDriverPublicProfile(order: OrderRecord): boolean {
+  return isDataMap(order.snapshotData.driverPublicProfile);
 }
