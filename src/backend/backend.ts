@@ -46,6 +46,7 @@ import { StringTableRecord } from "./schema/string_table_record";
 import { UserPointsRecord } from "./schema/user_points_record";
 import { createUsersRecordData, UsersRecord } from "./schema/users_record";
 import { type DataMap, safeGet } from "./schema/util/firestore_util";
+import { collectionOf } from "./schema/util/record_schema";
 
 /** Most values one "in" condition may carry; longer id lists are split into queries of this size. */
 export const IN_QUERY_LIMIT = 30;
@@ -574,4 +575,16 @@ export async function maybeCreateUser(
  */
 export async function createLocationRequestedDocument(data: DataMap): Promise<void> {
   await setDoc(doc(LocationRequestedRecord.collection()), data);
+}
+
+/** One "storesGeoJSON" document as the map reads it: its id and the raw value of `deliveryZoneGeoJSON`. */
+export type StoresGeoJSONDocument = { readonly id: string; readonly deliveryZoneGeoJSON: unknown };
+
+/** Once: every "storesGeoJSON" document's raw zone field (no live updates; the map checks the values). */
+export async function queryStoresGeoJSONOnce(): Promise<StoresGeoJSONDocument[]> {
+  const snapshot = await getDocs(collectionOf("storesGeoJSON"));
+  return snapshot.docs.map((document) => ({
+    id: document.id,
+    deliveryZoneGeoJSON: (document.data() as DataMap | undefined)?.deliveryZoneGeoJSON,
+  }));
 }

@@ -18,6 +18,7 @@ export {
   createWebGeolocation,
   type DevicePosition,
   type LocationPermission,
+  type PositionWatchListener,
   type TestGeolocation,
 } from "./geolocation";
 export { createTestLauncher, createWebLauncher, type TestLauncher } from "./launcher";
