@@ -87,11 +87,19 @@ export function createTestMapSurface(options: MapSurfaceOptions): TestMapSurface
       Object.assign(surface, { circle });
     },
     setMarkers: (specs) => {
-      for (const key of [...elements.keys()]) {
-        if (!specs.some((spec) => spec.key === key)) elements.delete(key);
+      for (const [key, element] of [...elements]) {
+        if (!specs.some((spec) => spec.key === key)) {
+          element.remove();
+          elements.delete(key);
+        }
       }
-      for (const spec of specs)
-        if (!elements.has(spec.key)) elements.set(spec.key, document.createElement("div"));
+      for (const spec of specs) {
+        if (elements.has(spec.key)) continue;
+        // In the container, as a map shows its markers, so that tests find them on the page.
+        const element = document.createElement("div");
+        options.container.append(element);
+        elements.set(spec.key, element);
+      }
       const markers = specs.map((spec) => ({ ...spec, element: elements.get(spec.key) as HTMLElement }));
       Object.assign(surface, { markers });
       return new Map(markers.map((marker) => [marker.key, marker.element]));

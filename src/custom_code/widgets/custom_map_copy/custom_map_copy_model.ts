@@ -159,7 +159,9 @@ export class CustomMapCopyModel extends VellumModel {
   private linesShown: readonly ZoneRing[] | null = null;
   private circleShown = "";
   private context: ViewContext | null = null;
-  private attaching = false;
+  private container: HTMLElement | null = null;
+  private attachAttempt = 0;
+  private stopGestures: (() => void) | null = null;
 
   override initState(context: ViewContext): void {
     this.context = context;
@@ -168,11 +170,7 @@ export class CustomMapCopyModel extends VellumModel {
     this.onDispose(() => clearInterval(timer));
     addPostFrameCallback(() => void this.loadDeliveryZonePolylines());
     this.onDispose(() => this.stopPositionListener());
-    this.onDispose(() => this.cancelAnimation());
-    this.onDispose(() => {
-      this.surface?.destroy();
-      this.surface = null;
-    });
+    this.onDispose(() => this.releaseSurface());
   }
 
   /** Whether the map's view shows the blur overlay: the focus is exactly (0, 0). */
@@ -208,10 +206,15 @@ export class CustomMapCopyModel extends VellumModel {
     this.rebuild();
   }
 
-  /** Creates the map surface in `container` (once), at the focus of the last build and zoom 19. */
+  /**
+   * Creates the map surface in `container`, at the focus of the last build and zoom 19. The same container
+   * again changes nothing; a new one (the view mounted anew) replaces the surface.
+   */
   attachMap(container: HTMLElement): void {
-    if (this.attaching) return;
-    this.attaching = true;
+    if (this.container === container) return;
+    this.releaseSurface();
+    this.container = container;
+    const attempt = ++this.attachAttempt;
     getMaps()
       .createSurface({
         container,
@@ -223,16 +226,29 @@ export class CustomMapCopyModel extends VellumModel {
       })
       .then(
         (surface) => {
-          if (this.isDisposed) {
+          if (this.isDisposed || attempt !== this.attachAttempt) {
             surface.destroy();
             return;
           }
           this.surface = surface;
-          this.onDispose(surface.onGestureMoveEnd((center) => this.onGestureMoveEnd(center)));
+          this.stopGestures = surface.onGestureMoveEnd((center) => this.onGestureMoveEnd(center));
           this.rebuild();
         },
         (error: unknown) => debugLog(`Could not show the map: ${describeError(error)}`),
       );
+  }
+
+  private releaseSurface(): void {
+    this.attachAttempt++;
+    this.cancelAnimation();
+    this.stopGestures?.();
+    this.stopGestures = null;
+    this.surface?.destroy();
+    this.surface = null;
+    this.container = null;
+    this.linesShown = null;
+    this.circleShown = "";
+    this.markerElements = new Map();
   }
 
   /** A store marker's tap: the store's card in a dialog. */

@@ -47,9 +47,70 @@ export function isPointInsidePolygon(point: GeoPosition, ring: ZoneRing): boolea
   return inside;
 }
 
-/** True as soon as one zone contains the point; false without zones. */
+/** A ring packed for repeated tests: latitudes and longitudes side by side, and its bounding box. */
+type PackedRing = {
+  lat: Float64Array;
+  lng: Float64Array;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+};
+const packedRings = new WeakMap<ZoneRing, PackedRing>();
+
+function packed(ring: ZoneRing): PackedRing {
+  let pack = packedRings.get(ring);
+  if (!pack) {
+    const lat = Float64Array.from(ring, (position) => position.latitude);
+    const lng = Float64Array.from(ring, (position) => position.longitude);
+    pack = { lat, lng, minLat: Infinity, maxLat: -Infinity, minLng: Infinity, maxLng: -Infinity };
+    for (let i = 0; i < lat.length; i++) {
+      pack.minLat = Math.min(pack.minLat, lat[i] as number);
+      pack.maxLat = Math.max(pack.maxLat, lat[i] as number);
+      pack.minLng = Math.min(pack.minLng, lng[i] as number);
+      pack.maxLng = Math.max(pack.maxLng, lng[i] as number);
+    }
+    packedRings.set(ring, pack);
+  }
+  return pack;
+}
+
+/** `isPointInsidePolygon` over a packed ring: the same steps in the same order, so the same answers. */
+function insidePacked(latitude: number, longitude: number, { lat, lng }: PackedRing): boolean {
+  let inside = false;
+  const n = lat.length;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const lngI = lng[i] as number;
+    const lngJ = lng[j] as number;
+    if (lngI > longitude !== lngJ > longitude) {
+      const latI = lat[i] as number;
+      if (latitude < (((lat[j] as number) - latI) * (longitude - lngI)) / (lngJ - lngI) + latI)
+        inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/**
+ * True as soon as one zone contains the point; false without zones. A point off a ring's bounding box
+ * gets the ray test's answer (outside) without walking the ring: no edge straddles it, or an even number
+ * of edges lie beyond it.
+ */
 export function isInsideAnyZone(point: GeoPosition, zones: readonly ZoneRing[]): boolean {
-  return zones.some((zone) => isPointInsidePolygon(point, zone));
+  const { latitude, longitude } = point;
+  for (const zone of zones) {
+    const pack = packed(zone);
+    if (
+      longitude < pack.minLng ||
+      longitude >= pack.maxLng ||
+      latitude < pack.minLat ||
+      latitude >= pack.maxLat
+    ) {
+      continue;
+    }
+    if (insidePacked(latitude, longitude, pack)) return true;
+  }
+  return false;
 }
 
 // WGS-84.
