@@ -55,7 +55,7 @@ async function drag(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-const moveEnd = (page: Page) => page.getByLabel("Move end").textContent();
+const moveEnd = (page: Page) => page.getByLabel("Move end", { exact: true }).textContent();
 
 describe("the delivery-zone map", () => {
   it("draws the zones and the store markers on the local cloud's tiles", async () => {
@@ -79,7 +79,7 @@ describe("the delivery-zone map", () => {
   it("opens a store's card from its marker and the selected address from the address marker", async () => {
     const page = await open("mode=display&address=elm");
     await view(page, { latitude: 30.265, longitude: -97.7272 }, 17);
-    await page.getByRole("button", { name: "Store Tovik Elm Street" }).click();
+    await page.getByRole("button", { name: "Store Tovik Elm Street" }).tap();
     const card = page.getByRole("article", { name: "Store information" });
     await card.getByText("Welcome to Tovik at Tovik Elm Street!").waitFor();
     await card.getByText("(512) 555-0101").waitFor();
@@ -112,6 +112,12 @@ describe("the delivery-zone map", () => {
         return [latitude.toFixed(6), longitude.toFixed(6)];
       })
       .toEqual(["30.264950", "-97.727050"]);
+    // Two gestures, two reports: neither the spring-back nor the test's own camera moves report one.
+    await view(page, { latitude: 30.2651, longitude: -97.7268 }, 18);
+    await page.waitForTimeout(100);
+    expect(await page.getByLabel("Gesture count").textContent()).toBe("2");
+    // The second drag began on the address marker: a drag is no tap.
+    expect(await page.getByRole("dialog").count()).toBe(0);
     await shot(page, "pin_drop");
   });
 
