@@ -37,8 +37,20 @@ export function createMemoryStore(): DocumentStore {
 /** A read made inside a transaction: the document's version then (null when it was missing). */
 export type ReadPrecondition = { path: string; version: number | null };
 
-/** Checks one write with the document before and after it (null: missing); throws to refuse the commit. */
-export type WriteCheck = (write: Write, before: MapValue | null, after: MapValue | null) => void;
+/**
+ * Checks one write with the document before and after it (null: missing); throws to refuse the
+ * commit. A write that fails on the document's presence or absence (an update of a missing
+ * document, a create of an existing one) is shown with its `failure` first, so that the check can
+ * refuse it as it would refuse the write itself; the failure is thrown when the check lets it be.
+ */
+export type WriteCheck = (
+  write: Write,
+  before: MapValue | null,
+  after: MapValue | null,
+  failure?: EngineError,
+) => void;
+
+const existenceFailures = new Set(["not-found", "already-exists"]);
 
 /** The outcome of a commit: its number and time. */
 export type CommitResult = { version: number; commitTime: Timestamp };
@@ -150,7 +162,14 @@ export class DocumentCore {
     for (const write of writes) {
       checkDocumentPath(write.path);
       const before = pending.has(write.path) ? (pending.get(write.path) ?? null) : this.read(write.path);
-      const data = applyWrite(write, before?.data ?? null, commitTime);
+      let data: MapValue | null;
+      try {
+        data = applyWrite(write, before?.data ?? null, commitTime);
+      } catch (err) {
+        if (err instanceof EngineError && existenceFailures.has(err.code))
+          check?.(write, before?.data ?? null, null, err);
+        throw err;
+      }
       check?.(write, before?.data ?? null, data);
       if (data === null) {
         pending.set(write.path, null);

@@ -64,7 +64,9 @@ beforeEach(async () => {
   for (const c of catalogue) await engine.set(`${c}/one`, { title: "x" });
 });
 
-const canRead = (uid: string | null, path: string) => appRules.canRead({ uid }, path, engine.core.read(path));
+const context = { read: (path: string) => engine.core.read(path)?.data ?? null };
+const canRead = (uid: string | null, path: string) =>
+  appRules.canRead({ uid }, path, engine.core.read(path)?.data ?? null, context);
 const canQuery = (uid: string | null, collection: string, where: [string, unknown][] = []) =>
   appRules.canQuery(
     { uid },
@@ -117,13 +119,22 @@ describe("reading", () => {
     ["the write-only location requests", "locationRequested/r1"],
     ["the write-only product requests", "productRequest/r1"],
   ])("nobody reads %s", (_, path) => {
-    expect(appRules.canRead({ uid: "alice" }, path, null)).toBe(false);
+    expect(appRules.canRead({ uid: "alice" }, path, null, context)).toBe(false);
   });
 
-  it("a missing line of the caller's collection reads as missing (a transaction reads it before creating it)", () => {
-    expect(canRead("alice", "basketItem/new")).toBe(true);
-    expect(canRead(null, "basketItem/new")).toBe(false);
-    expect(canRead("alice", "users/bob-to-be")).toBe(false);
+  // A missing document is readable only by the owner its path names.
+  it.each<[string | null, string, boolean]>([
+    ["alice", "basketItem/b-alice_new", true],
+    ["bob", "basketItem/b-alice_new", false],
+    [null, "basketItem/b-alice_new", false],
+    ["alice", "basketItem/new", false],
+    ["alice", "basketItem/b-nobody_new", false],
+    ["alice", "users/alice-to-be", false],
+    ["alice-to-be", "users/alice-to-be", true],
+    ["alice", "order/missing", false],
+    ["alice", "userPoints/missing", false],
+  ])("%s reading the missing %s: %s", (uid, path, allowed) => {
+    expect(canRead(uid, path)).toBe(allowed);
   });
 });
 

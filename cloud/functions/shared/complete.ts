@@ -13,7 +13,7 @@ import { readOrderLines } from "./order_lines";
 import { newPointsData, pointsAt } from "./points";
 import { Refusal } from "./request";
 import { loadSettings } from "./settings";
-import { ownedBy, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
+import { ownedBy, storedBool, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
 
 /** What the completion is asked: the payment, the order's document id and its orderID text. */
 export type CompletionRequest = { paymentId: string; orderKey: string; orderID: string };
@@ -147,7 +147,10 @@ export async function completeOrder(
     if (walletEntry?.exists && storedNumber(walletEntry.data, "quantity") > 0) {
       tx.update(walletEntry.path, { quantity: FieldValue.increment(-1) });
     }
-    tx.set(`${ORDER_LIFECYCLE}/${order.id}`, firstSchedule(uid, now, settings.orderStepSeconds * 1000));
+    tx.set(
+      `${ORDER_LIFECYCLE}/${order.id}`,
+      firstSchedule(uid, now, settings.orderStepSeconds * 1000, storedBool(order.data, "pickupOnly")),
+    );
     return { success: true as const, orderID };
   });
 }

@@ -1,10 +1,12 @@
 import { type AdminSnapshot, type DocumentEngine, ref, Timestamp } from "../../engine";
 import type { Discount } from "./pricing";
-import { Refusal } from "./request";
+import { documentId, Refusal } from "./request";
 import { storedNumber, storedRef, storedText, userPath } from "./stored";
 
 /** The collection of the operator's discount codes; the document id is the code in capitals. */
 export const DISCOUNT_CODES = "discountCodes";
+
+const NOT_VALID = "Sorry, this discount code is not valid.";
 
 /** A code found for an order: the discount, its kind's name and the document it came from. */
 export type FoundDiscount = { discount: Discount; type: string; sourcePath: string; fromWallet: boolean };
@@ -36,9 +38,8 @@ export async function findDiscount(
   now: number,
 ): Promise<FoundDiscount> {
   const normalized = normalizeCode(code);
-  if (normalized === "" || normalized.length > 64 || normalized.includes("/")) {
-    throw new Refusal("Sorry, this discount code is not valid.");
-  }
+  if (normalized.length > 64) throw new Refusal(NOT_VALID);
+  documentId(normalized, NOT_VALID);
   const stored = await engine.get(`${DISCOUNT_CODES}/${normalized}`);
   if (stored.exists) {
     const expires = stored.data?.expiresAt;
@@ -49,7 +50,7 @@ export async function findDiscount(
     if (store && store.path !== storePath)
       throw new Refusal("Sorry, this discount code is not valid at this store.");
     const discount = discountOf(stored.data, "type", "value");
-    if (!discount) throw new Refusal("Sorry, this discount code is not valid.");
+    if (!discount) throw new Refusal(NOT_VALID);
     return { discount, type: storedText(stored.data, "type"), sourcePath: stored.path, fromWallet: false };
   }
   const wallet = await engine.query({
@@ -73,5 +74,5 @@ export async function findDiscount(
       };
     }
   }
-  throw new Refusal("Sorry, this discount code is not valid.");
+  throw new Refusal(NOT_VALID);
 }
