@@ -73,7 +73,7 @@ describe("the catalogue", () => {
       await grid.getByRole("button").evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label"))),
     ).toEqual(categories);
     expect(categories).not.toContain("Don't forget");
-    expect(await page.getByRole("region", { name: "Active order" }).count()).toBe(0);
+    expect(await page.getByRole("region", { name: "Your order" }).count()).toBe(0);
     expect(await page.getByRole("navigation").locator('[aria-current="page"]').textContent()).toBe("Home");
     await page.waitForTimeout(500);
     await shot(page, "1_home");
@@ -118,8 +118,12 @@ describe("the catalogue", () => {
     await first.getByRole("button", { name: "Add to bag" }).click();
     await first.getByRole("button", { name: "Remove one" }).waitFor();
     await expect.poll(() => first.getByTestId("tile-count").textContent()).toBe("2");
-    await expect.poll(() => page.getByTestId("basket-badge").filter({ visible: true }).textContent()).toBe("2");
-    await expect.poll(() => page.getByTestId("nav-basket-badge").filter({ visible: true }).textContent()).toBe("2");
+    await expect
+      .poll(() => page.getByTestId("basket-badge").filter({ visible: true }).textContent())
+      .toBe("2");
+    await expect
+      .poll(() => page.getByTestId("nav-basket-badge").filter({ visible: true }).textContent())
+      .toBe("2");
     await page.waitForTimeout(500);
     await shot(page, "4_two_in_bag");
 

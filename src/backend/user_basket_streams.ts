@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import { VlAppState } from "@/app_state";
 import { currentUserReference } from "@/auth/auth_util";
-import { cachedBasketItems } from "@/custom_code/actions/basket_items_cache";
+import { basketItemsQuery } from "@/custom_code/actions/basket_items_cache";
 import { queryBasketRecord } from "./backend";
 import type { BasketItemRecord } from "./schema/basket_item_record";
 import type { BasketRecord } from "./schema/basket_record";
@@ -32,7 +32,10 @@ export function basketItemsStream(
   user: UsersRecord | undefined,
   basketRef: BasketRecord["reference"] | undefined,
 ): Observable<BasketItemRecord[]> {
-  return cachedBasketItems(user?.currentBasketRef, basketRef, currentUserReference());
+  return VlAppState.instance.basketItemsCache(
+    () => basketItemsQuery(basketRef, currentUserReference()),
+    basketKey(user),
+  );
 }
 
 /**

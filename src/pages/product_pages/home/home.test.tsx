@@ -119,24 +119,32 @@ describe("the home page's content", () => {
   });
 
   it("shows the card of the first active order only, and keeps it over app-state notifications", async () => {
-    fx = await openCatalogueFixture({
-      activeOrders: [fx.db.ref("order/o1"), fx.db.ref("order/o2")],
+    fx = await openCatalogueFixture();
+    await fx.db.update(`users/${UID}`, { activeOrders: [fx.db.ref("order/o1"), fx.db.ref("order/o2")] });
+    await fx.db.seed("order/o1", {
+      user: fx.db.ref(`users/${UID}`),
+      orderID: "1001",
+      displayOnHomePage: true,
+      deliveryStatus: "CANCELLED",
     });
-    await fx.db.seed("order/o1", { user: fx.db.ref(`users/${UID}`), orderID: "1001", status: "Preparing" });
-    await fx.db.seed("order/o2", { user: fx.db.ref(`users/${UID}`), orderID: "1002", status: "Preparing" });
+    await fx.db.seed("order/o2", {
+      user: fx.db.ref(`users/${UID}`),
+      orderID: "1002",
+      displayOnHomePage: true,
+    });
     showHome();
-    const card = await screen.findByRole("region", { name: "Active order" });
-    expect(card.textContent).toContain("1001");
-    expect(screen.queryByText(/1002/)).toBeNull();
+    const card = await screen.findByRole("region", { name: "Your order" });
+    expect(card.textContent).toContain("Your Order Was Canceled");
+    expect(screen.getAllByRole("region", { name: "Your order" })).toHaveLength(1);
     act(() => VlAppState.instance.update(() => {}));
-    expect(screen.getByRole("region", { name: "Active order" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Your order" })).toBeTruthy();
   });
 
   it("shows no order card without active orders", async () => {
     fx = await openCatalogueFixture();
     showHome();
     await screen.findByRole("region", { name: "Categories" });
-    expect(screen.queryByRole("region", { name: "Active order" })).toBeNull();
+    expect(screen.queryByRole("region", { name: "Your order" })).toBeNull();
   });
 
   it("asks for the nicotine agreement before a tobacco category and stays home when it is declined", async () => {
