@@ -179,7 +179,7 @@ function Content({ model }: { model: HomeModel }) {
   );
 }
 
-const homePreloads = ["ProductListSingleCategory"];
+const homePreloads = ["ProductListSingleCategory", "BasketModal"];
 
 /**
  * The home page: the checkup's loading view until a checkup lets the user in, then, for the user's store, the
@@ -190,7 +190,7 @@ export function HomeWidget() {
   const model = useCreateModel(context, HomeModel);
   const appState = useVlAppState();
   useBackBlock(true);
-  // The pages a customer most often opens next (the basket sheet joins them when it lands).
+  // The page and the sheet a customer most often opens next.
   usePreload(homePreloads);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
   useEffect(
