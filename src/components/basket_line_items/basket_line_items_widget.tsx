@@ -12,11 +12,12 @@ import {
 } from "@/vellum/custom_functions/basket_and_orders";
 import { formatCurrency } from "@/vellum/custom_functions/money";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { useCreateModel } from "@/vellum/vellum_model";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
 import { FittedText } from "@/vellum/widgets/fitted_text";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import type { BasketLineItemsModel } from "./basket_line_items_model";
+import { BasketLineItemsModel } from "./basket_line_items_model";
 
 const theme = new LightModeTheme();
 
@@ -43,21 +44,31 @@ export function lineCountText(count: number): string {
 
 function StepButton({ label, glyph, onPressed }: { label: string; glyph: string; onPressed: PressAction }) {
   return (
-    <VlButtonWidget
-      text=""
-      ariaLabel={label}
-      onPressed={onPressed}
-      icon={<VlIcon name={{ mdi: glyph }} size={20} color={0xffffffff} />}
-      options={{
-        color: theme.primary,
-        textStyle: { ...theme.titleSmall, color: 0xffffffff, fontSize: 0 },
+    <div
+      style={{
         width: 36,
         height: 36,
-        padding: { left: 0, right: 0, top: 0, bottom: 0 },
-        elevation: 0,
-        borderRadius: 18,
+        borderRadius: "50%",
+        overflow: "hidden",
+        background: cssColor(theme.primary),
       }}
-    />
+    >
+      <VlButtonWidget
+        text=""
+        ariaLabel={label}
+        onPressed={onPressed}
+        icon={<VlIcon name={{ mdi: glyph }} size={20} color={0xffffffff} />}
+        options={{
+          color: 0x00000000,
+          textStyle: { ...theme.titleSmall, color: 0xffffffff, fontSize: 0 },
+          width: 36,
+          height: 36,
+          padding: { left: 0, right: 0, top: 0, bottom: 0 },
+          elevation: 0,
+          borderRadius: 18,
+        }}
+      />
+    </div>
   );
 }
 
@@ -175,7 +186,6 @@ function BasketLine({ model, line, product }: LineProps) {
 
 /** Props of `BasketLineItemsWidget`: the basket's lines, in their order, and the products of the lines. */
 export type BasketLineItemsProps = {
-  model: BasketLineItemsModel;
   basketItems: readonly BasketItemRecord[];
   products: readonly ProductsRecord[];
 };
@@ -184,7 +194,8 @@ export type BasketLineItemsProps = {
  * The basket's lines, each with its product's current price, the line's title and a stepper; a line whose
  * product is out of stock, gone or unnamed shows the "Out Of Stock" marker, whose tap removes it.
  */
-export function BasketLineItemsWidget({ model, basketItems, products }: BasketLineItemsProps) {
+export function BasketLineItemsWidget({ basketItems, products }: BasketLineItemsProps) {
+  const model = useCreateModel(useViewContext(), BasketLineItemsModel);
   return (
     <div data-testid="basket-lines">
       {basketItems.map((line) => (

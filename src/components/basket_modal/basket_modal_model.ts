@@ -31,7 +31,7 @@ import type { ViewContext } from "@/platform/ui/view_context";
 import { makeProductIdsFromBasketItems } from "@/vellum/custom_functions/basket_and_orders";
 import { userHasPhone } from "@/vellum/custom_functions/messages_and_links";
 import { describeError, logger } from "@/vellum/logger";
-import { goNamed, pushNamed } from "@/vellum/nav/nav";
+import { goNamed, replaceNamed } from "@/vellum/nav/nav";
 import { cssColor } from "@/vellum/theme/theme";
 import { VellumModel } from "@/vellum/vellum_model";
 
@@ -63,11 +63,6 @@ export class BasketModalModel extends VellumModel {
   close(context: ViewContext, event: string): void {
     if (this.closed || !context.isMounted()) return;
     logFirebaseEvent(event);
-    this.dismiss(context);
-  }
-
-  private dismiss(context: ViewContext): void {
-    if (this.closed) return;
     this.closed = true;
     context.pop();
   }
@@ -105,7 +100,8 @@ export class BasketModalModel extends VellumModel {
       appState.update(() => {
         appState.autoLaunchBasket = true;
       });
-      this.dismiss(context);
+      // Going to the checkup replaces the whole stack, the sheet with it.
+      this.closed = true;
       goNamed(context, "Checkup", { queryParameters: { login: "true" } });
       return;
     }
@@ -135,8 +131,9 @@ export class BasketModalModel extends VellumModel {
     this.draftOrderResult = await callCreateDraftOrder(lines);
     const outcome = readDraftOrderAnswer(this.draftOrderResult);
     if (outcome.success) {
-      this.dismiss(context);
-      pushNamed(context, "CheckoutNewPage", { queryParameters: { orderID: outcome.orderID } });
+      // The checkout page takes the sheet's place: the sheet closes and the page opens over the opener.
+      this.closed = true;
+      replaceNamed(context, "CheckoutNewPage", { queryParameters: { orderID: outcome.orderID } });
       return;
     }
     await this.showError(context, outcome.error);

@@ -20,7 +20,7 @@ import {
 } from "@/vellum/custom_functions/basket_and_orders";
 import { checkFeature, userHasPhone } from "@/vellum/custom_functions/messages_and_links";
 import { type Color, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
-import { useCreateModel } from "@/vellum/vellum_model";
+import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { type LiveValue, useLiveValue } from "@/vellum/widgets/live_value";
@@ -180,11 +180,12 @@ function ItemsSection({ model, data }: { model: BasketModalModel; data: SheetDat
           Your Tovik Bag
         </h2>
       </div>
-      <BasketLineItemsWidget
-        model={model.basketLineItemsModel}
-        basketItems={lines}
-        products={products.value}
-      />
+      {wrapWithModel({
+        model: model.basketLineItemsModel,
+        updateCallback: () => model.setState(),
+        updateOnChange: true,
+        child: <BasketLineItemsWidget basketItems={lines} products={products.value} />,
+      })}
       <TotalsBlock
         lines={lines}
         // Without a basket document there is nothing to reset: the lines show, no trash button.
@@ -293,7 +294,8 @@ export function BasketModalWidget() {
         flexDirection: "column",
         borderRadius: "16px 16px 0 0",
         overflow: "hidden",
-        background: cssColor(HEADER_RED),
+        // The red band runs on under the body's rounded corners.
+        background: `linear-gradient(${cssColor(HEADER_RED)} 0 80px, ${cssColor(0xffffffff)} 80px)`,
       }}
     >
       <AnimateOnPageLoad info={rowOnPageLoadAnimation}>
@@ -310,20 +312,17 @@ export function BasketModalWidget() {
           </h1>
         </div>
       </AnimateOnPageLoad>
-      <AnimateOnPageLoad
-        info={containerOnPageLoadAnimation}
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          background: cssColor(0xffffffff),
+          borderRadius: "16px 16px 0 0",
+          overflowY: "auto",
+          position: "relative",
+        }}
       >
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            background: cssColor(0xffffffff),
-            borderRadius: "16px 16px 0 0",
-            overflowY: "auto",
-            position: "relative",
-          }}
-        >
+        <AnimateOnPageLoad info={containerOnPageLoadAnimation}>
           <div
             data-testid="basket-empty"
             aria-hidden={!empty}
@@ -357,13 +356,17 @@ export function BasketModalWidget() {
             </div>
           ) : (
             <>
-              <BasketPromoWidget model={model.basketPromoModel} user={user} basketItems={data.lines} />
+              {wrapWithModel({
+                model: model.basketPromoModel,
+                updateCallback: () => model.setState(),
+                child: <BasketPromoWidget user={user} basketItems={data.lines} />,
+              })}
               {data.lines.length > 0 ? <ItemsSection model={model} data={data} /> : null}
             </>
           )}
           <div style={{ height: 90 }} />
-        </div>
-      </AnimateOnPageLoad>
+        </AnimateOnPageLoad>
+      </div>
       {data === null ? null : <BottomBar model={model} data={data} />}
     </section>
   );

@@ -3,14 +3,15 @@ import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { CustomHorizontalItemList } from "@/components/custom_items/custom_horizontal_item_list";
 import { HtmlView } from "@/components/html_view/html_view";
+import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor } from "@/vellum/theme/theme";
+import { useCreateModel } from "@/vellum/vellum_model";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
-import type { BasketPromoModel } from "./basket_promo_model";
+import { BasketPromoModel } from "./basket_promo_model";
 
-/** Props of `BasketPromoWidget`: its model, the current user document and the basket's lines. */
+/** Props of `BasketPromoWidget`: the current user document and the basket's lines. */
 export type BasketPromoProps = {
-  model: BasketPromoModel;
   user: UsersRecord | undefined;
   basketItems: readonly BasketItemRecord[];
 };
@@ -19,7 +20,8 @@ export type BasketPromoProps = {
  * The promotion strip: the store's basket category with its description and a row of its in-stock products;
  * nothing when the store has none.
  */
-export function BasketPromoWidget({ model, user, basketItems }: BasketPromoProps) {
+export function BasketPromoWidget({ user, basketItems }: BasketPromoProps) {
+  const model = useCreateModel(useViewContext(), BasketPromoModel);
   // The category is read again after every build (one read at a time); the last answer stays shown.
   useEffect(() => {
     void model.readCategory(user);
