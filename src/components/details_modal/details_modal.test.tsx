@@ -70,7 +70,7 @@ describe("the details sheet", () => {
       expect(screen.getByTestId("details-title").textContent).toBe(`${title.slice(0, 45)}…`),
     );
     expect(within(sheet()).getByRole("heading", { level: 2 }).textContent).toBe(title);
-    expect(screen.getByTestId("details-price").textContent).toBe("$0");
+    expect(screen.getByTestId("product-price").textContent).toBe("$0");
   });
 
   it.each([
@@ -81,8 +81,8 @@ describe("the details sheet", () => {
   ])("strikes through compareAtPrice only above the price (%s)", async (_name, compareAtPrice, struck) => {
     await fx.product("7", { price: 3, compareAtPrice });
     showSheet();
-    await screen.findByTestId("details-price");
-    expect(screen.queryByTestId("details-compare-at") !== null).toBe(struck);
+    await screen.findByTestId("product-price");
+    expect(screen.queryByTestId("compare-at-price") !== null).toBe(struck);
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe("the details sheet", () => {
     await act(async () => fx.db.update("products/7", { inStock: false, price: 5 }));
     const grey = await screen.findByTestId("out-of-stock-bar");
     expect(within(grey).getByText("Apologies, we will reorder ASAP")).toBeTruthy();
-    expect(screen.getByTestId("details-price").textContent).toBe("$5.00");
+    expect(screen.getByTestId("product-price").textContent).toBe("$5.00");
     await act(async () => fireEvent.click(grey));
     await waitFor(() => expect(stack.getSnapshot().entries).toHaveLength(1));
     expect(fx.events()).toContain("DETAILS_MODAL_Container_qbru6kez_ON_TAP");
