@@ -63,7 +63,7 @@ describe("the details sheet", () => {
   const bar = () => screen.findByTestId("details-action-bar");
 
   it("cuts a title of 46 characters in the header and shows it whole in the body; a price of 0 reads $0", async () => {
-    const title = "A".repeat(40) + "BCDEFG";
+    const title = `${"A".repeat(40)}BCDEFG`;
     await fx.product("7", { title, price: 0, compareAtPrice: 0 });
     showSheet();
     await waitFor(() =>
@@ -147,6 +147,18 @@ describe("the details sheet", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await act(async () => stack.pop());
     expect(stack.getSnapshot().entries).toHaveLength(1);
+  });
+
+  it("opens a link of the description outside the app, and logs a link it may not open", async () => {
+    await fx.product("7", {
+      bodyHtml: '<p><a href="https://tovik.example/x">web</a> <a href="ftp://x/y">ftp</a></p>',
+    });
+    showSheet();
+    const ftp = await screen.findByText("ftp");
+    await act(async () => fireEvent.click(ftp));
+    await waitFor(() => expect(fx.logs.lines().join("\n")).toContain("Could not open ftp://x/y"));
+    await act(async () => fireEvent.click(screen.getByText("web")));
+    expect(fx.logs.lines().join("\n")).not.toContain("Could not open https://tovik.example/x");
   });
 
   it("logs its first frame, then the view-item event", async () => {
