@@ -12,7 +12,7 @@ import { collection, getDocs, getFirestore } from "@/platform/cloud/documents";
 import { getFunctions } from "@/platform/cloud/functions";
 import { getMessaging } from "@/platform/cloud/messaging";
 import { getStorage } from "@/platform/cloud/storage";
-import { getPreferencesPort } from "@/platform/device";
+import { getHapticsPort, getPreferencesPort } from "@/platform/device";
 import { getMaps } from "@/platform/maps";
 import { getPayments } from "@/platform/payments";
 import { getPermissionsPort } from "@/platform/permissions";
@@ -146,6 +146,15 @@ describe("start-up installs every port's adapter", () => {
       async () => {
         await getPreferencesPort().set({ key: "probe", value: "1" });
         expect(Object.values(localStorage)).toContain("1");
+      },
+    ],
+    [
+      "haptics: the browser's vibration",
+      async () => {
+        const vibrate = vi.fn(() => true);
+        vi.stubGlobal("navigator", { ...navigator, vibrate });
+        await getHapticsPort().impact("light");
+        expect(vibrate).toHaveBeenCalledWith([20]);
       },
     ],
     [
