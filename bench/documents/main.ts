@@ -232,8 +232,10 @@ try {
   (hog as unknown as { _socket: { pause(): void } })._socket.pause();
   for (let id = 1; id <= cap; id++)
     hog.send(JSON.stringify({ id, op: "listen", target: { query: hogQuery } }));
+  // Measured once every listen is in: each ran its query once, then the socket only holds them.
   const listenersBefore = engine.core.listenerCount();
-  while (engine.core.listenerCount() < listenersBefore + cap - 100)
+  const deadline = performance.now() + 60_000;
+  while (engine.core.listenerCount() < listenersBefore + cap && performance.now() < deadline)
     await new Promise((resolve) => setTimeout(resolve, 50));
   await new Promise((resolve) => setTimeout(resolve, 500));
   holding = engine.core.listenerCount();
