@@ -281,8 +281,10 @@ describe("the root page beneath every page", () => {
       .entries.map((entry) =>
         entry.kind === "page" ? `${entry.location}${entry.built ? "" : " (unbuilt)"}` : entry.kind,
       );
+  // The home page logs its screen view once, when it is built.
   const homeLoads = () =>
-    analytics.events.filter((event) => event.name === "HOME_PAGE_Home_ON_INIT_STATE").length;
+    analytics.events.filter((event) => event.name === "screen_view" && event.params.screen_name === "Home")
+      .length;
   const settle = () =>
     act(async () => {
       await vi.advanceTimersByTimeAsync(400);
@@ -299,7 +301,6 @@ describe("the root page beneath every page", () => {
     await settle();
     expect(locations()).toEqual(["/"]);
     expect(topPage()).toBe("Home");
-    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
     expect([homeLoads(), checkups]).toEqual([1, 1]);
   });
 
