@@ -45,7 +45,9 @@ export function CustomItemsWidget({ product, user, basketItem, width, height }: 
       data-testid="product-tile"
       onClick={() => void openTileDetails(context, tile).then(() => rebuild((n) => n + 1))}
       onKeyDown={(event) => {
-        if (event.key === "Enter") void openTileDetails(context, tile).then(() => rebuild((n) => n + 1));
+        // Keys pressed on the control's buttons are theirs alone.
+        if (event.key === "Enter" && event.target === event.currentTarget)
+          void openTileDetails(context, tile).then(() => rebuild((n) => n + 1));
       }}
       style={{
         width,
