@@ -10,6 +10,7 @@ import {
 import { debugLog } from "@/vellum/logger";
 import { SplashImage } from "@/vellum/widgets/splash_image";
 import type { AppStateNotifier } from "./app_state_notifier";
+import { usePreloadsOf } from "./lazy_page";
 import { internalOnlyRoutes, rootPage, type VlRoute, vlRoutes } from "./route_table";
 import { parseLocation, type RouterState, VlParameters } from "./vl_parameters";
 
@@ -190,6 +191,7 @@ function RoutePage({ route, state, refresh, notifier, loggedIn }: RoutePageProps
   }, [params]);
 
   const page = route ? route.builder(params) : rootPage(loggedIn());
+  usePreloadsOf(page);
   if (notifier.user === undefined || notifier.showSplashImage) return <SplashImage />;
   return <PushNotificationsHandler>{page}</PushNotificationsHandler>;
 }

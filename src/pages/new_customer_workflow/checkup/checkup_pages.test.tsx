@@ -239,7 +239,7 @@ describe("the home page's checkup", () => {
     );
     show(<HomeWidget />, "/home");
     expect(screen.getByText("One Moment Please...")).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("navigation", { name: "Navigation" })).toBeTruthy());
     expect(screen.queryByText("One Moment Please...")).toBeNull();
     expect(checkupRequests[0]).toMatchObject({ background: true, noLogin: true });
     expect(stack.currentLocation()).toBe("/home");
