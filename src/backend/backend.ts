@@ -10,6 +10,8 @@ import {
 } from "rxjs";
 import type { AuthUser } from "@/platform/cloud/auth/auth_port";
 import {
+  arrayRemove,
+  arrayUnion,
   query as buildQuery,
   type CollectionReference,
   type DocumentSnapshot,
@@ -26,6 +28,7 @@ import {
   runTransaction,
   setDoc,
   startAfter,
+  updateDoc,
   type WhereFilterOp,
   where as whereField,
 } from "@/platform/cloud/documents";
@@ -46,6 +49,7 @@ import { StringTableRecord } from "./schema/string_table_record";
 import { UserPointsRecord } from "./schema/user_points_record";
 import { createUsersRecordData, UsersRecord } from "./schema/users_record";
 import { type DataMap, safeGet } from "./schema/util/firestore_util";
+import { collectionOf } from "./schema/util/record_schema";
 
 /** Most values one "in" condition may carry; longer id lists are split into queries of this size. */
 export const IN_QUERY_LIMIT = 30;
@@ -574,4 +578,32 @@ export async function maybeCreateUser(
  */
 export async function createLocationRequestedDocument(data: DataMap): Promise<void> {
   await setDoc(doc(LocationRequestedRecord.collection()), data);
+}
+
+/** A users document's reference, as records carry it. */
+export type UserReference = UsersRecord["reference"];
+
+/**
+ * Adds (`on`) or removes one product id in a users document's "favorites" (an array union or removal, so
+ * the id is never held twice). Fails when the write fails.
+ */
+export async function setFavorite(userRef: UserReference, productId: string, on: boolean): Promise<void> {
+  await updateDoc(userRef, { favorites: on ? arrayUnion(productId) : arrayRemove(productId) });
+}
+
+/** Writes a users document's "shouldShowFeedbackPopup". Fails when the write fails. */
+export async function setShouldShowFeedbackPopup(userRef: UserReference, value: boolean): Promise<void> {
+  await updateDoc(userRef, { shouldShowFeedbackPopup: value });
+}
+
+/** One "storesGeoJSON" document as the map reads it: its id and the raw value of `deliveryZoneGeoJSON`. */
+export type StoresGeoJSONDocument = { readonly id: string; readonly deliveryZoneGeoJSON: unknown };
+
+/** Once: every "storesGeoJSON" document's raw zone field (no live updates; the map checks the values). */
+export async function queryStoresGeoJSONOnce(): Promise<StoresGeoJSONDocument[]> {
+  const snapshot = await getDocs(collectionOf("storesGeoJSON"));
+  return snapshot.docs.map((document) => ({
+    id: document.id,
+    deliveryZoneGeoJSON: (document.data() as DataMap | undefined)?.deliveryZoneGeoJSON,
+  }));
 }

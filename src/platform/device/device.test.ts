@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createMemoryPreferences,
   createWebGeolocation,
+  createWebHaptics,
   createWebLauncher,
   createWebPreferences,
   DeviceError,
@@ -91,6 +92,34 @@ describe("web geolocation", () => {
     expect(failure).toMatchObject({ kind: "timeout", retryable: true });
   });
 
+  it("follows the position until stopped and turns watch errors into device errors", async () => {
+    let watcher: PositionCallbacks | undefined;
+    const clearWatch = vi.fn();
+    vi.stubGlobal("navigator", {
+      geolocation: {
+        watchPosition: vi.fn((...callbacks: PositionCallbacks) => {
+          watcher = callbacks;
+          return 7;
+        }),
+        clearWatch,
+      },
+    });
+    const positions: unknown[] = [];
+    const errors: unknown[] = [];
+    const stop = createWebGeolocation().watchPosition(
+      { highAccuracy: true },
+      { onPosition: (p) => positions.push(p), onError: (e) => errors.push(e) },
+    );
+    await vi.waitFor(() => expect(watcher).toBeDefined());
+    watcher?.[0]({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 } as GeolocationPosition);
+    watcher?.[1]({ code: 3, message: "slow" });
+    stop();
+    watcher?.[0]({ coords: { latitude: 3, longitude: 4 }, timestamp: 0 } as GeolocationPosition);
+    expect(positions).toEqual([{ latitude: 1, longitude: 2 }]);
+    expect(errors).toEqual([expect.objectContaining({ kind: "timeout" })]);
+    await vi.waitFor(() => expect(clearWatch).toHaveBeenCalledWith(7));
+  });
+
   it("reports the service off when the browser has no geolocation", async () => {
     vi.stubGlobal("navigator", {});
     expect(await createWebGeolocation().isLocationServiceEnabled()).toBe(false);
@@ -109,5 +138,23 @@ describe("web link handler", () => {
     await createWebLauncher().openUrl(new URL("tel:+15551234567"));
     expect(click).toHaveBeenCalledTimes(1);
     expect((click.mock.contexts[0] as HTMLAnchorElement).href).toBe("tel:+15551234567");
+  });
+});
+
+describe("web haptics", () => {
+  it.each([
+    ["light", 20],
+    ["medium", 43],
+    ["heavy", 61],
+  ] as const)("plays a %s impact as a short vibration", async (style, ms) => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal("navigator", { ...navigator, vibrate });
+    await createWebHaptics().impact(style);
+    expect(vibrate).toHaveBeenCalledWith([ms]);
+  });
+
+  it("plays nothing, without an error, in a browser that cannot vibrate", async () => {
+    vi.stubGlobal("navigator", {});
+    await expect(createWebHaptics().impact("light")).resolves.toBeUndefined();
   });
 });
