@@ -35,6 +35,10 @@ const labOf = (page: Page) => ({
   loginFromBasket: () => page.evaluate(() => (window as unknown as { lab: AppLab }).lab.loginFromBasket()),
 });
 
+/** Home's content: its categories. */
+const homeShown = (page: Page) =>
+  page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 15_000 });
+
 /** A new user through consent, the anonymous sign-in and the store choice, up to Home. */
 async function guestAtHome(): Promise<Page> {
   const page = await harness.openPage(`${lab.url}/`);
@@ -44,7 +48,7 @@ async function guestAtHome(): Promise<Page> {
   await page.getByRole("button", { name: "Tovik Elm Street" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
   await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-  await page.getByRole("heading", { name: "Home" }).waitFor();
+  await homeShown(page);
   return page;
 }
 
@@ -55,7 +59,7 @@ describe("the root page beneath every page", () => {
     await page.getByRole("heading", { name: "Feedback" }).waitFor();
     expect(await labOf(page).pages()).toEqual(["/ (unbuilt)", "/feedback"]);
     await page.goBack();
-    await page.getByRole("heading", { name: "Home" }).waitFor();
+    await homeShown(page);
     expect(await labOf(page).pages()).toEqual(["/"]);
     expect(await location(page)).toBe("/");
   });
