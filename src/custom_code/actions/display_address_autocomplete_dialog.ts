@@ -2,6 +2,7 @@ import { newAddressReference } from "@/backend/backend";
 import { getPackageInfo } from "@/backend/cloud_functions/package_info";
 import { AddressRecord, createAddressRecordData } from "@/backend/schema/address_record";
 import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
+import { isUsablePosition } from "@/custom_code/widgets/custom_map_copy/map_geometry";
 import { getPlaces } from "@/platform/places";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { getUuid } from "@/platform/uuid";
@@ -56,15 +57,7 @@ export function addressFromPlace(details: PlaceDetails, placeId: string): PlaceA
   const part = (type: string) => components.find((component) => component.types.includes(type))?.shortName;
   const lat = details.location?.lat;
   const lng = details.location?.lng;
-  const position =
-    typeof lat === "number" &&
-    typeof lng === "number" &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-      ? new LatLng(lat, lng)
-      : undefined;
+  const position = isUsablePosition(lat, lng) ? new LatLng(lat, lng as number) : undefined;
   return {
     location: details.name,
     city: part("locality") ?? part("sublocality") ?? "",
