@@ -248,6 +248,25 @@ describe("the tweak lookup", () => {
   });
 });
 
+type SaveRun = (context: ReturnType<typeof useViewContext>) => Promise<boolean>;
+
+/** A page whose button runs a save; its result is kept in `result`. */
+function SavePage({ run, result }: { run: SaveRun; result: { value: boolean | "pending" } }) {
+  const context = useViewContext();
+  return (
+    <button
+      type="button"
+      onClick={() =>
+        void run(context).then((ok) => {
+          result.value = ok;
+        })
+      }
+    >
+      Save address
+    </button>
+  );
+}
+
 describe("the save command", () => {
   const pin = new LatLng(30.2652, -97.7267);
   const texts = { unitNumber: "2B", name: "", instructions: "" };
@@ -311,26 +330,11 @@ describe("the save command", () => {
     ]);
   });
 
-  function savePage(run: (context: ReturnType<typeof useViewContext>) => Promise<boolean>) {
+  function savePage(run: SaveRun) {
     const result: { value: boolean | "pending" } = { value: "pending" };
-    function Page() {
-      const context = useViewContext();
-      return (
-        <button
-          type="button"
-          onClick={() =>
-            void run(context).then((ok) => {
-              result.value = ok;
-            })
-          }
-        >
-          Save address
-        </button>
-      );
-    }
     render(
       <TestPageStackHost stack={createPageStack({ initialLocation: "/" })}>
-        <Page />
+        <SavePage run={run} result={result} />
       </TestPageStackHost>,
     );
     return result;
