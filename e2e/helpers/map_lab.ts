@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { buildLabPage } from "./lab_build";
@@ -24,4 +26,40 @@ export async function serveMapLab(): Promise<{ url: string; close(): Promise<voi
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A point as the lab's map surface takes it. */
+export type LabPoint = { latitude: number; longitude: number };
+type LabWindow = { labSurface: { center(): LabPoint; moveTo(center: LabPoint, zoom: number): void } };
+
+const shotDir = fileURLToPath(new URL("../.screenshots", import.meta.url));
+
+/** Saves a screenshot of the page as e2e/.screenshots/map_<name>.png, to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: join(shotDir, `map_${name}.png`) });
+}
+
+/** Puts the camera of the last map where a gesture would, to look at more of the map. */
+export async function view(page: Page, center: LabPoint, zoom: number): Promise<void> {
+  await page.evaluate(([c, z]) => (window as unknown as LabWindow).labSurface.moveTo(c, z), [
+    center,
+    zoom,
+  ] as const);
+}
+
+/** The camera centre of the last map. */
+export function cameraCentre(page: Page): Promise<LabPoint> {
+  return page.evaluate(() => (window as unknown as LabWindow).labSurface.center());
+}
+
+/** A mouse drag across the last map by (dx, dy) pixels from its middle. */
+export async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId("map-surface").last().boundingBox();
+  if (!box) throw new Error("no map on the page");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+  await page.mouse.up();
 }
