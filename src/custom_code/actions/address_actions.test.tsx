@@ -12,6 +12,7 @@ import { recordLogs } from "@/vellum/logger";
 import {
   ADDRESS_NOT_FOUND_TEXT,
   displayAddressAutocompleteDialog,
+  resetIdentificationHeadersForTests,
 } from "./display_address_autocomplete_dialog";
 import { lookupAddressTweak } from "./lookup_address_tweak";
 import { SAVE_FAILED_TEXT, saveAddressCopy, saveAddressParameters } from "./save_address_copy";
@@ -138,6 +139,20 @@ describe("the address search", () => {
         },
       },
       { kind: "details", params: { placeId: "tvk-elm-1210", sessionToken: token } },
+    ]);
+  });
+
+  it("sends the platform's identification headers only when the build is signed", async () => {
+    vi.stubEnv("VITE_APP_SIGNATURE", "AB:CD:EF");
+    resetIdentificationHeadersForTests();
+    const places = createTestPlaces([elm]);
+    await search(places, "Elm", "1210 Elm Street, Austin, TX 78702, USA");
+    vi.unstubAllEnvs();
+    resetIdentificationHeadersForTests();
+    const headers = { "X-Android-Package": "com.tovik.delivery", "X-Android-Cert": "AB:CD:EF" };
+    expect(places.requests.map((request) => (request.params as { headers?: unknown }).headers)).toEqual([
+      headers,
+      headers,
     ]);
   });
 

@@ -51,6 +51,11 @@ function appIdentificationHeaders(): Promise<Record<string, string> | undefined>
   return identificationHeaders;
 }
 
+/** Forgets the identification headers read (tests that change the build's signature). */
+export function resetIdentificationHeadersForTests(): void {
+  identificationHeaders = null;
+}
+
 /** The address parts of a place's details: the first component of each type, a missing part as "". */
 export function addressFromPlace(details: PlaceDetails, placeId: string): PlaceAddress {
   const components = details.addressComponents ?? [];
