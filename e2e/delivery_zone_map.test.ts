@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
-import { cameraCentre, drag, serveMapLab, shot, view } from "./helpers/map_lab";
+import { cameraCentre, cameraZoom, drag, pinch, serveMapLab, shot, view } from "./helpers/map_lab";
 
 const harness = setUpHarness();
 let lab: Awaited<ReturnType<typeof serveMapLab>>;
@@ -86,6 +86,19 @@ describe("the delivery-zone map", () => {
     // The second drag began on the address marker: a drag is no tap.
     expect(await page.getByRole("dialog").count()).toBe(0);
     await shot(page, "pin_drop");
+  });
+
+  it("zooms by pinch, reporting its end, and not by the wheel or a double tap", async () => {
+    const page = await open("mode=display&address=elm");
+    await view(page, { latitude: 30.2651, longitude: -97.7268 }, 16);
+    await page.mouse.move(195, 280);
+    await page.mouse.wheel(0, -500);
+    await page.mouse.dblclick(195, 280);
+    await page.waitForTimeout(400);
+    expect([await cameraZoom(page), await page.getByLabel("Gesture count").textContent()]).toEqual([16, "0"]);
+    await pinch(page, 120);
+    await expect.poll(() => page.getByLabel("Gesture count").textContent()).toBe("1");
+    expect(await cameraZoom(page)).toBeGreaterThan(16);
   });
 
   it("shows the permission notice and drops the device marker a second after the permission goes", async () => {

@@ -30,7 +30,9 @@ export async function serveMapLab(): Promise<{ url: string; close(): Promise<voi
 
 /** A point as the lab's map surface takes it. */
 export type LabPoint = { latitude: number; longitude: number };
-type LabWindow = { labSurface: { center(): LabPoint; moveTo(center: LabPoint, zoom: number): void } };
+type LabWindow = {
+  labSurface: { center(): LabPoint; zoom(): number; moveTo(center: LabPoint, zoom: number): void };
+};
 
 const shotDir = fileURLToPath(new URL("../.screenshots", import.meta.url));
 
@@ -51,6 +53,32 @@ export async function view(page: Page, center: LabPoint, zoom: number): Promise<
 /** The camera centre of the last map. */
 export function cameraCentre(page: Page): Promise<LabPoint> {
   return page.evaluate(() => (window as unknown as LabWindow).labSurface.center());
+}
+
+/** The camera zoom of the last map. */
+export function cameraZoom(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as LabWindow).labSurface.zoom());
+}
+
+/** A two-finger pinch on the last map's middle, the fingers moving apart by `spread` pixels each. */
+export async function pinch(page: Page, spread: number): Promise<void> {
+  const box = await page.getByTestId("map-surface").last().boundingBox();
+  if (!box) throw new Error("no map on the page");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: x - 40 - d, y, id: 1 },
+    { x: x + 40 + d, y, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: fingers(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: fingers((spread * step) / 10),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }
 
 /** A mouse drag across the last map by (dx, dy) pixels from its middle. */
