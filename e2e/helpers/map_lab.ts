@@ -1,19 +1,8 @@
-<<<<<<< .merge_file_QvX1z2
-
-import { serveLabOnCloud } from "./lab_build";
-
-=======
-
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-import { buildLabPage } from "./lab_build";
-
->>>>>>> .merge_file_3fiIXb
+import { serveLabOnCloud } from "./lab_build";
 
 /**
  * Builds the map test page and serves it from a local cloud of its own (fresh data folder, the demo data,
