@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bindBrowserHistory } from "./browser_history";
 import { createPageStack, PAGE_FADE_MS, type PageStack } from "./page_stack";
@@ -18,6 +18,15 @@ function Counter({ name, blockBack = false }: { name: string; blockBack?: boolea
       {name} {count}
     </button>
   );
+}
+
+let mounts: string[] = [];
+/** A page that records each time it is mounted. */
+function Mounted({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return <p>{name}</p>;
 }
 
 function Sheet({ name }: { name: string }) {
@@ -104,6 +113,18 @@ describe("the page stack", () => {
     expect(sheetOne.isMounted()).toBe(false);
   });
 
+  it("keeps a popped page the same mounted view while it fades out", () => {
+    mounts = [];
+    const stack = createPageStack({ initialLocation: "/" });
+    render(<PageStackHost stack={stack} renderPage={(page) => <Mounted name={page.location} />} />);
+    act(() => stack.push("/a"));
+    act(() => stack.pop());
+    expect(screen.getByText("/a")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    expect(screen.queryByText("/a")).toBeNull();
+    expect(mounts).toEqual(["/", "/a"]);
+  });
+
   it("ignores navigation from an entry that is gone, so a late pop cannot close the page beneath", () => {
     const stack = createPageStack({ initialLocation: "/" });
     renderStack(stack);
@@ -179,6 +200,74 @@ describe("the page stack", () => {
     act(() => stack.refresh());
     expect(stack.currentLocation()).toBe("/rewards");
     expect(stack.getSnapshot().entries).toHaveLength(1);
+  });
+});
+
+describe("pages a go places beneath its target", () => {
+  // "/r..." locations show one shared view, whose choice `mode` can change; other pages stand above it.
+  let mode = "a";
+  const withBase = (initialLocation: string) =>
+    createPageStack({
+      initialLocation,
+      pagesBeneath: (location) => (location.startsWith("/r") ? [] : ["/r"]),
+      viewOf: (location) => (location.startsWith("/r") ? `base ${mode}` : undefined),
+    });
+  const pages = (stack: PageStack) =>
+    stack.getSnapshot().entries.map((entry) => entry.kind === "page" && [entry.location, entry.built]);
+
+  beforeEach(() => {
+    mode = "a";
+  });
+
+  it("builds them only once they are uncovered, at the start and on a go", () => {
+    const stack = withBase("/x");
+    renderStack(stack);
+    expect(pages(stack)).toEqual([
+      ["/r", false],
+      ["/x", true],
+    ]);
+    expect(screen.queryByText("/r 0")).toBeNull();
+    act(() => stack.handleBack());
+    expect(pages(stack)).toEqual([["/r", true]]);
+    expect(screen.getByRole("button", { name: "/r 0" })).toBeTruthy();
+  });
+
+  it("keeps a built page of the same view mounted with its state, also at another location of it", () => {
+    const stack = withBase("/r");
+    renderStack(stack);
+    fireEvent.click(screen.getByRole("button", { name: "/r 0" }));
+    act(() => ctx("/r").go("/x"));
+    expect(pages(stack)).toEqual([
+      ["/r", true],
+      ["/x", true],
+    ]);
+    act(() => ctx("/x").go("/r2"));
+    expect(pages(stack)).toEqual([["/r2", true]]);
+    expect(screen.getByRole("button", { name: "/r2 1" })).toBeTruthy();
+  });
+
+  it("unbuilds a covered page whose view changed, builds it again when uncovered, and does not keep it on a go", () => {
+    const stack = withBase("/r");
+    renderStack(stack);
+    fireEvent.click(screen.getByRole("button", { name: "/r 0" }));
+    act(() => ctx("/r").push("/x"));
+    act(() => {
+      mode = "b";
+      stack.refresh();
+    });
+    expect(pages(stack)).toEqual([
+      ["/r", false],
+      ["/x", true],
+    ]);
+    act(() => stack.handleBack());
+    expect(screen.getByRole("button", { name: "/r 0" })).toBeTruthy();
+    act(() => ctx("/r").push("/y"));
+    act(() => {
+      mode = "c";
+      ctx("/y").go("/r");
+    });
+    expect(pages(stack)).toEqual([["/r", true]]);
+    expect(stack.getSnapshot().entries[0]?.key).not.toBe("e1");
   });
 });
 

@@ -29,8 +29,9 @@ export type PageStackHostProps = {
 };
 
 /**
- * Renders the page stack: every page stays mounted (covered ones are hidden, not removed), sheets and
- * dialogs above the page they were opened on, and the app-wide snackbar slot at the bottom.
+ * Renders the page stack: every built page stays mounted (covered ones are hidden, not removed; a page
+ * not built yet is an empty frame), sheets and dialogs above the page they were opened on, and the
+ * app-wide snackbar slot at the bottom.
  */
 export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
@@ -42,7 +43,17 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <style>{keyframes}</style>
-      {entries.map((entry, index) => {
+      {/* One keyed list: a popped page fading out stays the same mounted view, not a new one. */}
+      {[...entries, ...leaving].map((entry, index) => {
+        if (index >= entries.length) {
+          return (
+            <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
+              <PageFrame hidden={false} covered={true} fading="out">
+                {entry.kind === "page" && entry.built ? renderPage(entry) : null}
+              </PageFrame>
+            </EntryViewContextSlot.Provider>
+          );
+        }
         const hidden = index < visibleFrom;
         // Still painted while the page above fades in, but no longer reachable.
         const covered = index < topPage;
@@ -50,7 +61,7 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
           <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
             {entry.kind === "page" ? (
               <PageFrame hidden={hidden} covered={covered} fading={entry.entered ? null : "in"}>
-                {renderPage(entry)}
+                {entry.built ? renderPage(entry) : null}
               </PageFrame>
             ) : (
               <OverlayFrame
@@ -64,13 +75,6 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
           </EntryViewContextSlot.Provider>
         );
       })}
-      {leaving.map((page) => (
-        <EntryViewContextSlot.Provider key={page.key} value={page.context}>
-          <PageFrame hidden={false} covered={true} fading="out">
-            {renderPage(page)}
-          </PageFrame>
-        </EntryViewContextSlot.Provider>
-      ))}
       {snapshot.snackbar ? (
         <div
           key={snapshot.snackbar.key}
