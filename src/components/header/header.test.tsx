@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { NavigationBarWidget } from "@/components/navigation_bar/navigation_bar_widget";
 import { type CatalogueFixture, openCatalogueFixture } from "@/test_support/catalogue_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { LONG_PRESS_MS } from "@/vellum/widgets/long_press";
 import { HeaderWidget } from "./header_widget";
 
 let fx: CatalogueFixture;
 
+beforeAll(loadAllCode);
 afterEach(() => fx.close());
 
 const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
@@ -146,7 +148,9 @@ describe("the basket badges", () => {
     const sheet = stack.getSnapshot().entries.at(-1);
     expect(sheet?.kind).toBe("sheet");
     expect(sheet && "options" in sheet ? sheet.options.barrierColor : undefined).toBe(barrier);
-    expect(within(screen.getByRole("dialog")).getByRole("heading", { name: "BasketModal" })).toBeTruthy();
+    expect(
+      within(screen.getByRole("dialog")).getByRole("heading", { name: "Your Tovik Bag", level: 1 }),
+    ).toBeTruthy();
     expect(fx.events()).toEqual([event]);
   });
 });
