@@ -65,15 +65,13 @@ try {
     const basketRef = user.currentBasketRef;
     let latest = new Map<string, number>();
     let waiting: { count: number; resolve: (at: number) => void } | null = null;
-    const subscription: Subscription = cachedBasketItems(basketRef, basketRef, user.reference).subscribe(
-      (items) => {
-        latest = new Map(items.map((item) => [item.reference.id, item.itemCount]));
-        if (waiting && latest.get(`${basketId}_target`) === waiting.count) {
-          waiting.resolve(performance.now());
-          waiting = null;
-        }
-      },
-    );
+    const subscription: Subscription = cachedBasketItems(basketRef, user.reference).subscribe((items) => {
+      latest = new Map(items.map((item) => [item.reference.id, item.itemCount]));
+      if (waiting && latest.get(`${basketId}_target`) === waiting.count) {
+        waiting.resolve(performance.now());
+        waiting = null;
+      }
+    });
     while (latest.size < lines) await new Promise((resolve) => setTimeout(resolve, 5));
     const line = BasketItemRecord.fromSnapshot(await getDoc(doc(client.db, target)));
     const context = createRecordingViewContext();

@@ -80,7 +80,7 @@ const canQuery = (uid: string | null, collection: string, where: [string, unknow
 function tryWrite(uid: string | null, write: Write): boolean {
   try {
     engine.core.commit([write], [], (w, before, after) => {
-      if (!appRules.canWrite({ uid }, w, before, after))
+      if (!appRules.canWrite({ uid }, w, before, after, context))
         throw new EngineError("permission-denied", "refused");
     });
     return true;
@@ -217,6 +217,13 @@ describe("writing", () => {
       false,
     ],
     ["a basket line for another user", "alice", set("basketItem/b-bob_inv1", line("bob")), false],
+    [
+      "the caller's line in another user's basket",
+      "alice",
+      set("basketItem/b-bob_inv1", line("alice")),
+      false,
+    ],
+    ["a basket line outside any basket", "alice", set("basketItem/inv1", line("alice")), false],
     ["a basket line when signed out", null, set("basketItem/b-alice_inv1", line("alice")), false],
     ["the caller's users document", "alice", set("users/alice2", { uid: "alice2" }), false],
     [
@@ -267,7 +274,9 @@ describe("writing", () => {
   it.each<[string, string, boolean]>([
     ["the caller's basket line", "basketItem/b-alice_1", true],
     ["another user's basket line", "basketItem/b-bob_1", false],
-    ["a basket line that is not stored", "basketItem/none", true],
+    ["a missing line of the caller's basket", "basketItem/b-alice_9", true],
+    ["a missing line of another user's basket", "basketItem/b-bob_9", false],
+    ["a missing line of no basket", "basketItem/none", false],
     ["the caller's basket", "basket/b-alice", false],
     ["the caller's order", "order/o-alice", false],
     ["the caller's users document", "users/alice", false],
@@ -282,7 +291,7 @@ describe("writing", () => {
         [update("basketItem/b-alice_1", { itemCount: 5 }), update("order/o-alice", { status: "paid" })],
         [],
         (w, b, a) => {
-          if (!appRules.canWrite({ uid: "alice" }, w, b, a))
+          if (!appRules.canWrite({ uid: "alice" }, w, b, a, context))
             throw new EngineError("permission-denied", "refused");
         },
       ),

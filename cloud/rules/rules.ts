@@ -16,6 +16,8 @@ type CollectionRule = {
   create?: Readonly<Record<string, FieldKind>>;
   /** Fields a client may change in its own existing document. */
   update?: Readonly<Record<string, FieldKind>>;
+  /** Documents are created only at a path that names the caller (see `ownPath`). */
+  createOnOwnPath?: boolean;
   /** A further condition on every client change of an existing document. */
   updateWhen?: (before: MapValue, after: MapValue, changed: readonly string[]) => boolean;
   delete?: boolean;
@@ -108,6 +110,7 @@ export const collectionRules = {
     },
     update: { itemCount: "integer" },
     delete: true,
+    createOnOwnPath: true,
   },
   address: { read: "owner", owner: { by: "text", field: "userID" } },
   order: {
@@ -252,22 +255,27 @@ export const appRules: AccessRules = {
     );
   },
 
-  canWrite(auth, write, before, after): boolean {
+  canWrite(auth, write, before, after, context): boolean {
     const found = ruleOf(write.path);
     if (!found || auth.uid === null) return false;
-    const { rule, id } = found;
+    const { rule, id, collection } = found;
     const owner = rule.owner;
     if (!owner) return false;
     const uid = auth.uid;
     if (before !== null && !ownedBy(owner, id, before, uid)) return false;
     if (after === null) {
-      // Deleting a missing document changes nothing; deleting one's own needs the right.
-      return rule.delete === true && (before !== null || owner.by !== "id" || id === uid);
+      // Deleting one's own needs the right; deleting a missing document is allowed only where
+      // reading it is, so that a delete tells nothing about another user's documents.
+      return rule.delete === true && (before !== null || ownPath(collection, id, uid, context));
     }
     if (!ownedBy(owner, id, after, uid)) return false;
     const changed = changedFields(before, after);
     if (before === null)
-      return rule.create !== undefined && fieldsAllowed(after, Object.keys(after), rule.create);
+      return (
+        rule.create !== undefined &&
+        (rule.createOnOwnPath !== true || ownPath(collection, id, uid, context)) &&
+        fieldsAllowed(after, Object.keys(after), rule.create)
+      );
     return (
       rule.update !== undefined &&
       fieldsAllowed(after, changed, rule.update) &&

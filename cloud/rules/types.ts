@@ -15,5 +15,11 @@ export type AccessRules = {
   /** May the caller run this query (every document it can return must be readable)? */
   canQuery(auth: RequestAuth, query: PreparedQuery): boolean;
   /** May the caller make this write, given the document before and after it (null: missing)? */
-  canWrite(auth: RequestAuth, write: Write, before: MapValue | null, after: MapValue | null): boolean;
+  canWrite(
+    auth: RequestAuth,
+    write: Write,
+    before: MapValue | null,
+    after: MapValue | null,
+    context: RuleContext,
+  ): boolean;
 };

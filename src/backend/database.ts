@@ -45,14 +45,21 @@ export function runDatabaseTransaction<R>(
   );
 }
 
+// An id from outside (a route parameter, a catalogue field) names one document of the collection: a "/"
+// in it would reach into another collection's documents instead.
+function singleId(id: string): string {
+  if (id.includes("/")) throw new FirestoreError("invalid-argument", `A document id holds no "/": "${id}"`);
+  return id;
+}
+
 /** The document `id` of the top-level collection `collectionName` in the installed database. */
 export function documentById(collectionName: string, id: string): DocumentRef {
-  return doc(getFirestore(), collectionName, id);
+  return doc(getFirestore(), collectionName, singleId(id));
 }
 
 /** The document `id` of the top-level collection `collectionName`, in the same database as `near`. */
 export function documentNear(near: DocumentRef, collectionName: string, id: string): DocumentRef {
-  return doc(near.firestore, collectionName, id);
+  return doc(near.firestore, collectionName, singleId(id));
 }
 
 /** An update value that adds the references to a stored list, each at most once. */

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import WebSocket from "ws";
 import { createLocalAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { type AuthPort, createLocalAuth } from "@/platform/cloud/auth";
@@ -12,11 +9,10 @@ import {
   type WebSocketClass,
 } from "@/platform/cloud/documents";
 import type { DocumentEngine } from "../../cloud/engine";
-import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
+import { startTestCloud } from "../../cloud/server/testing/test_cloud";
 
-// A local cloud running in this process, and clients that reach it through the app's own local adapters,
-// for tests and benchmarks that must see the real server, its rules and its sockets.
+// A local cloud running in this process, and clients that reach it through the app's own local adapters
+// (sign-in included), for tests and benchmarks that must see the real server, its rules and its sockets.
 
 /** One app client: its sign-in and database adapters, as start-up makes them in a browser. */
 export type LocalClient = {
@@ -48,15 +44,10 @@ function mapStorage(entries: Map<string, string>) {
 
 /** Starts a local cloud on a free port with its demo data in a new temporary folder. */
 export async function startLocalCloud(): Promise<LocalCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), "local-cloud-"));
-  const cloud: RunningCloud = await startCloud(
-    { port: 0, host: "127.0.0.1", dataDir, staticDir: null },
-    createLogger({ quiet: true }),
-  );
-  const engine = cloud.context.services.get("documents") as DocumentEngine;
+  const cloud = await startTestCloud();
   return {
     url: cloud.url,
-    engine,
+    engine: cloud.engine,
     client(session = new Map()) {
       const auth = createLocalAuth({ url: cloud.url, storage: mapStorage(session) });
       const db = createLocalFirestore({
@@ -77,9 +68,6 @@ export async function startLocalCloud(): Promise<LocalCloud> {
         close: () => terminate(db),
       };
     },
-    async stop() {
-      await cloud.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => cloud.close(),
   };
 }

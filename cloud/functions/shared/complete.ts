@@ -8,6 +8,7 @@ import {
 } from "../../server/order_lifecycle/lifecycle";
 import { createPaymentService, isPaymentIntentId } from "../../server/payments";
 import { basketPointers, newBasketData } from "./baskets";
+import { CODE_USED, WALLET_HOLDERS, walletEntryOf } from "./discounts";
 import { orderChargeCents, paymentProblem, toDollars } from "./money";
 import { readOrderLines } from "./order_lines";
 import { newPointsData, pointsAt } from "./points";
@@ -86,11 +87,11 @@ export async function completeOrder(
     const storeRef = storedRef(order.data, "store");
     const store = storeRef ? await tx.get(storeRef.path) : null;
     const pointsDoc = storeRef ? await pointsAt(tx, uid, storeRef.path) : undefined;
-    const discountSource = storedText(order.data, "discountID");
-    const walletEntry =
-      order.data?.discountAdded === true && discountSource.startsWith("rewardsWallet/")
-        ? await tx.get(discountSource)
-        : null;
+    const walletPath = walletEntryOf(order.data);
+    const walletEntry = walletPath ? await tx.get(walletPath) : null;
+    // The wallet code the order was priced with is used up by it; one used up already refuses.
+    if (walletEntry && (!ownedBy(walletEntry, uid) || storedNumber(walletEntry.data, "quantity") <= 0))
+      throw new Refusal(CODE_USED);
     const basketRef = storedRef(order.data, "basket");
     const basket = basketRef ? await tx.get(basketRef.path) : null;
 
@@ -144,8 +145,11 @@ export async function completeOrder(
         pointsEarned: (call.phoneNumber ? settings.newUserPoints : 0) + earned,
       });
     }
-    if (walletEntry?.exists && storedNumber(walletEntry.data, "quantity") > 0) {
-      tx.update(walletEntry.path, { quantity: FieldValue.increment(-1) });
+    if (walletEntry) {
+      tx.update(walletEntry.path, {
+        quantity: FieldValue.increment(-1),
+        [WALLET_HOLDERS]: FieldValue.arrayRemove(order.id),
+      });
     }
     tx.set(
       `${ORDER_LIFECYCLE}/${order.id}`,

@@ -108,8 +108,13 @@ describe("a refusal tells nothing about whether the document exists", () => {
     ["a discount code", "discountCodes/SAVE5", "discountCodes/NOSUCH5"],
     ["a kiosk number", "kioskAccounts/+15125550199", "kioskAccounts/+15125550100"],
     ["another user's order", "order/bobs", "order/nobodys"],
+    ["another user's basket line", "basketItem/bobsbasket_1", "basketItem/bobsbasket_2"],
   ];
-  beforeAll(() => t.engine.set("order/bobs", draft(bob.uid)));
+  beforeAll(async () => {
+    await t.engine.set("order/bobs", draft(bob.uid));
+    await t.engine.set("basket/bobsbasket", { user: ref(`users/${bob.uid}`), status: "open" });
+    await t.engine.set("basketItem/bobsbasket_1", { user: ref(`users/${bob.uid}`), itemCount: 1 });
+  });
 
   it.each(pairs)("writes to %s, signed in or not", async (_what, present, absent) => {
     for (const db of [aliceDb, signedOut]) {

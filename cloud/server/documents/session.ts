@@ -237,7 +237,7 @@ export class DocumentSession {
           // rules would refuse is refused alike, present or absent.
           if (failure) {
             if (!rules.canRead(this.auth, write.path, before, this.context)) this.denied(what);
-          } else if (!rules.canWrite(this.auth, write, before, after)) this.denied(what);
+          } else if (!rules.canWrite(this.auth, write, before, after, this.context)) this.denied(what);
         });
         return {
           version: result.version,

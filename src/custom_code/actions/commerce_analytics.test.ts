@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetVlAppStateForTests } from "@/app_state";
+import { resetVlAppStateForTests, VlAppState } from "@/app_state";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
@@ -88,9 +88,10 @@ describe("the product and list events", () => {
 });
 
 describe("the basket events", () => {
-  it("sends view_cart of an empty basket with value 0 and no items", async () => {
+  it("sends view_cart of an empty basket with value 0 and no items, through the basket views' cache", async () => {
     await analyticsViewBasket();
     expect(sent()).toEqual([["view_cart", { storeId: "s1", currency: "USD", value: 0, items: [] }]]);
+    expect(VlAppState.instance.basketItemsCacheManager.keys()).toEqual(["b1"]);
   });
 
   it("sends view_cart with each line's item and the sum of count times price", async () => {
@@ -182,6 +183,7 @@ describe("the checkout events", () => {
     ["an absent id", undefined],
     ["a blank id", "  "],
     ["an order that does not exist", "nope"],
+    ["an id that holds a path", "o1/x/o1"],
   ])("sends no begin_checkout for %s", async (_name, id) => {
     await analyticsViewCheckout(id);
     expect(sent()).toEqual([]);
@@ -216,6 +218,23 @@ describe("the checkout events", () => {
     await order({ discountCode: "SAVE5", grandTotal: 12.5, pickupOnly: true });
     await analyticsPurchase(database.ref("order/o1"));
     expect(analytics.events[0]?.params).toMatchObject({ coupon: "SAVE5", value: 12.5, pickup_only: 1 });
+  });
+
+  it("reads the lines of an order's earlier basket once, leaving the current basket's cache alone", async () => {
+    await database.seed("basket/b0", { user: user() });
+    await database.seed("basketItem/b0_a", {
+      user: user(),
+      baskeRef: database.ref("basket/b0"),
+      itemCount: 2,
+      price: 3,
+      mirelInventoryItemId: "a",
+    });
+    await order({ basket: database.ref("basket/b0") });
+    await analyticsPurchase(database.ref("order/o1"));
+    expect(analytics.events[0]?.params.items).toEqual([
+      { currency: "USD", item_brand: "", item_id: "a", item_name: "", price: 3, quantity: 2 },
+    ]);
+    expect(VlAppState.instance.basketItemsCacheManager.keys()).toEqual([]);
   });
 
   it("sends no purchase without an order reference", async () => {

@@ -7,7 +7,7 @@ import { OrderRecord } from "@/backend/schema/order_record";
 import { ProductsRecord } from "@/backend/schema/products_record";
 import { calcCheckoutGrandTotal, calcGrandTotal } from "@/vellum/custom_functions/money";
 import { debugLog, describeError } from "@/vellum/logger";
-import { cachedBasketItems } from "./basket_items_cache";
+import { basketItemsQuery, cachedBasketItems } from "./basket_items_cache";
 
 /** The item of a commerce event, as the analytics service names its keys. */
 export type CommerceItem = {
@@ -57,10 +57,16 @@ const withoutAbsent = (params: AnalyticsParams): AnalyticsParams =>
 
 const send = (name: string, params: AnalyticsParams) => logAnalyticsEvent(name, withoutAbsent(params));
 
-/** The basket's lines as the cache holds them under the current basket's key (its first value). */
+/**
+ * The lines of `basket`: the current basket's as the app state's cache holds them (its first value), so an
+ * event reuses the basket views' live query. Another basket's lines (an order's, after the user moved on to
+ * a new basket) are read once past the cache, where they would stand under the current basket's key.
+ */
 async function basketLines(basket: DocumentRef | undefined): Promise<BasketItemRecord[]> {
-  const keyBasket = currentUserRecord()?.currentBasketRef;
-  return firstValueFrom(cachedBasketItems(keyBasket, basket, currentUserReference()));
+  const user = currentUserReference();
+  const current = currentUserRecord()?.currentBasketRef;
+  if (basket?.path !== current?.path) return firstValueFrom(basketItemsQuery(basket, user));
+  return firstValueFrom(cachedBasketItems(current, user));
 }
 
 /** "view_item" for the product at `productRef`, read once. */

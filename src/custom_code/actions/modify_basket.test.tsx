@@ -139,6 +139,16 @@ type Case = {
 
 const cases: Case[] = [
   {
+    name: "a first add creates the line at count 1, without an add event",
+    seed: {},
+    command: "plus",
+    pass: { product: true },
+    count: 1,
+    listed: true,
+    haptic: true,
+    event: null,
+  },
+  {
     name: "an add at count 2 with the line passed counts up to 3",
     seed: { line: 2 },
     command: "plus",
@@ -295,6 +305,22 @@ const cases: Case[] = [
     listed: true,
   },
   {
+    name: "a minus of a line not stored succeeds and changes nothing",
+    seed: {},
+    command: "minus",
+    pass: { product: true },
+    count: null,
+    listed: false,
+  },
+  {
+    name: "a delete of a line not stored succeeds and changes nothing",
+    seed: {},
+    command: "delete",
+    pass: { product: true },
+    count: null,
+    listed: false,
+  },
+  {
     name: "a user without currentBasketRef fails",
     seed: { basketRef: false },
     command: "plus",
@@ -309,6 +335,15 @@ const cases: Case[] = [
     command: "plus",
     pass: { product: true },
     error: ITEM_UNAVAILABLE_ERROR,
+    count: null,
+    listed: false,
+  },
+  {
+    name: "an add for a product whose inventory id holds a path fails and writes nothing",
+    seed: { product: { mirelInventoryItemId: "x/basketItem/b1_inv1" } },
+    command: "plus",
+    pass: { product: true },
+    error: BASKET_CONNECTION_ERROR,
     count: null,
     listed: false,
   },
@@ -348,7 +383,6 @@ describe("modifyBasket", () => {
     );
     expect(stored).toMatchObject({
       title: "Lime Soda",
-      itemCount: 1,
       image: "https://img/lime.png",
       variantID: "v1",
       body_html: "<p>Fizzy</p>",
@@ -357,8 +391,9 @@ describe("modifyBasket", () => {
       isAlcohol: false,
       isTobacco: false,
     });
-    // The id is stored as an integer, not as a double.
-    expect(stored?.id === 0 || stored?.id === 0n).toBe(true);
+    // The id and count are stored as integers (bigints on the server), not as doubles.
+    const raw = database.db.engine.core.read(LINE)?.data;
+    expect([raw?.id, raw?.itemCount]).toEqual([0n, 1n]);
     expect(await listedLines()).toEqual([LINE]);
     expect(device.haptics.impacts).toEqual(["light"]);
     expect(analytics.events.map((e) => e.name)).toEqual([]);
