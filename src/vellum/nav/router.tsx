@@ -10,6 +10,7 @@ import {
 import { debugLog } from "@/vellum/logger";
 import { SplashImage } from "@/vellum/widgets/splash_image";
 import type { AppStateNotifier } from "./app_state_notifier";
+import { usePreloadsOf } from "./lazy_page";
 import { internalOnlyRoutes, rootPage, type VlRoute, vlRoutes } from "./route_table";
 import { parseLocation, type RouterState, VlParameters } from "./vl_parameters";
 
@@ -94,7 +95,7 @@ function routerState(page: PageEntry): RouterState {
  * The root page's view at a location that shows it ("/", a location that matches no route, or the
  * route of the root page's own choice: Home when signed in, Splash otherwise); undefined elsewhere.
  */
-export function rootViewAt(location: string, loggedIn: boolean): string | undefined {
+function rootViewAt(location: string, loggedIn: boolean): string | undefined {
   const choice = loggedIn ? "Home" : "Splash";
   const match = matchRoute(location);
   return match === "root" || match === undefined || match.name === choice ? `root:${choice}` : undefined;
@@ -190,6 +191,7 @@ function RoutePage({ route, state, refresh, notifier, loggedIn }: RoutePageProps
   }, [params]);
 
   const page = route ? route.builder(params) : rootPage(loggedIn());
+  usePreloadsOf(page);
   if (notifier.user === undefined || notifier.showSplashImage) return <SplashImage />;
   return <PushNotificationsHandler>{page}</PushNotificationsHandler>;
 }

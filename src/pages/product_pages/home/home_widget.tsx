@@ -18,7 +18,7 @@ import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
 import { describeError, logger } from "@/vellum/logger";
-import { usePreload } from "@/vellum/nav/lazy_page";
+import { declarePreloads } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { useLiveValue } from "@/vellum/widgets/live_value";
@@ -179,8 +179,6 @@ function Content({ model }: { model: HomeModel }) {
   );
 }
 
-const homePreloads = ["ProductListSingleCategory"];
-
 /**
  * The home page: the checkup's loading view until a checkup lets the user in, then, for the user's store, the
  * active order's card and the grid of the store's categories between the header and the navigation bar.
@@ -190,8 +188,6 @@ export function HomeWidget() {
   const model = useCreateModel(context, HomeModel);
   const appState = useVlAppState();
   useBackBlock(true);
-  // The pages a customer most often opens next (the basket sheet joins them when it lands).
-  usePreload(homePreloads);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
   useEffect(
     () =>
@@ -228,3 +224,6 @@ export function HomeWidget() {
     </div>
   );
 }
+
+// The pages a customer most often opens next from home (the basket sheet joins them when it lands).
+declarePreloads(HomeWidget, ["ProductListSingleCategory"]);
