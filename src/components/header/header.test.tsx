@@ -10,6 +10,10 @@ import { HeaderWidget } from "./header_widget";
 let fx: CatalogueFixture;
 
 beforeAll(loadAllCode);
+
+// The events of the openers, without those the basket sheet logs of its own opening.
+const openerEvents = () =>
+  fx.events().filter((name) => name !== "BASKET_MODAL_BasketModal_ON_INIT_STATE" && name !== "view_cart");
 afterEach(() => fx.close());
 
 const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
@@ -102,7 +106,7 @@ describe("the basket badges", () => {
     expect(screen.queryByTestId("basket-badge")).toBeNull();
     expect(screen.getByTestId("nav-basket-badge").textContent).toBe("");
     await press("Open basket");
-    expect(fx.events()).toEqual(["NAVIGATION_BAR_Container_9dgznoxk_ON_TAP"]);
+    expect(openerEvents()).toEqual(["NAVIGATION_BAR_Container_9dgznoxk_ON_TAP"]);
   });
 
   it("hide the top basket when currentBasket is empty, while the bar's badge follows currentBasketRef", async () => {
@@ -151,7 +155,7 @@ describe("the basket badges", () => {
     expect(
       within(screen.getByRole("dialog")).getByRole("heading", { name: "Your Tovik Bag", level: 1 }),
     ).toBeTruthy();
-    expect(fx.events()).toEqual([event]);
+    expect(openerEvents()).toEqual([event]);
   });
 });
 
