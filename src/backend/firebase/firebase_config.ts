@@ -1,3 +1,4 @@
+import { createLocalCardReader, installCardReader } from "@/platform/card_reader";
 import { createLocalAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { createLocalAuth, installAuth } from "@/platform/cloud/auth";
 import { createLocalFirestore, installFirestore } from "@/platform/cloud/documents";
@@ -5,6 +6,7 @@ import { createLocalFunctions, installFunctions } from "@/platform/cloud/functio
 import { createLocalMessaging, installMessaging } from "@/platform/cloud/messaging";
 import { createLocalStorage, installStorage } from "@/platform/cloud/storage";
 import { createLocalPayments, installPayments } from "@/platform/payments";
+import { describeError, logger } from "@/vellum/logger";
 
 /**
  * Starts the cloud services the app uses, choosing their adapters (the local cloud at the page's own
@@ -24,4 +26,8 @@ export async function initFirebase(): Promise<void> {
   installMessaging(createLocalMessaging({ url: origin, auth: session }));
   installAnalytics(createLocalAnalytics({ url: origin }));
   installPayments(createLocalPayments({ url: origin }));
+  // The reader's socket opens only when the kiosk first calls the reader.
+  installCardReader(
+    createLocalCardReader({ url: origin, onError: (error) => logger.warn(describeError(error)) }),
+  );
 }
