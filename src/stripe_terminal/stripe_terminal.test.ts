@@ -1,7 +1,8 @@
 import { firstValueFrom } from "rxjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CardReaderError, createTestCardReader, type TestCardReader } from "@/platform/card_reader";
 import { recordLogs } from "@/vellum/logger";
+import { createReaderSimulator, ReaderFailure } from "../../cloud/server/card_reader/simulator";
 import { DiscoverConfig } from "./models/configurations";
 import { BatteryStatus, ConnectionStatus, DiscoveryMethod } from "./models/enumerations";
 import type { StripeReader } from "./models/stripe_reader";
@@ -225,13 +226,14 @@ describe("StripeTerminal's calls", () => {
   });
 
   it.each([
-    ["a malformed intent map", () => ({ id: "pi_1" }), TypeError],
+    ["a malformed intent map", () => ({ id: "pi_1", amount: "1999" }), TypeError],
     [
       "a native failure",
       () => Promise.reject(new CardReaderError("card_declined", "Your card was declined.")),
       CardReaderError,
     ],
   ])("fails a collection on %s", async (_name, answer, kind) => {
+    logs = recordLogs();
     const { channel, terminal } = await terminalOn();
     channel.answer("collectPaymentMethod", answer);
     await expect(terminal.collectPaymentMethod("s")).rejects.toBeInstanceOf(kind);
@@ -248,5 +250,52 @@ describe("StripeTerminal's calls", () => {
     const first = firstValueFrom(terminal.discoverReaders(config));
     await channel.callApp("onReadersFound", [reader("A", 2)]);
     expect((await first)[0]?.batteryStatus).toBe(BatteryStatus.low);
+  });
+});
+
+describe("StripeTerminal on the in-process reader simulator", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("discovers, connects and collects a tapped card through the test adapter", async () => {
+    const simulator = createReaderSimulator([{ serialNumber: "TVK-1", label: "Counter" }], {
+      kioskOfToken: async (token) =>
+        token === "pst_ok" ? { kiosk: "+15125550199", storePath: "stores/a" } : null,
+      checkIntent: async () => {},
+      payWithCard: async (secret, card) => {
+        if (card !== "4242424242424242") throw new ReaderFailure("card_declined", "Your card was declined.");
+        return {
+          id: secret.split("_secret_")[0],
+          amount: 500,
+          amount_capturable: 500,
+          amount_received: 0,
+          created: 1,
+          livemode: false,
+          status: "requires_capture",
+        };
+      },
+      logger: { info() {}, warn() {}, error() {} },
+      paceMs: 500,
+    });
+    const terminal = await StripeTerminal.getInstance(
+      async () => "pst_ok",
+      createTestCardReader((app) => simulator.connect(app)),
+    );
+    const lists: string[][] = [];
+    const subscription = terminal
+      .discoverReaders(config)
+      .subscribe((list) => lists.push(list.map((r) => r.serialNumber)));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(lists).toEqual([["TVK-1"]]);
+    subscription.unsubscribe();
+    await expect(terminal.connectBluetoothReader("TVK-1", "tml_a")).resolves.toBe(true);
+    const collected = terminal.collectPaymentMethod("pi_9_secret_s");
+    await vi.advanceTimersByTimeAsync(0);
+    await simulator.tap("4242424242424242");
+    expect((await collected).id).toBe("pi_9");
   });
 });

@@ -140,7 +140,12 @@ export class StripeTerminal {
       paymentIntentClientSecret: clientSecret,
       collectConfiguration: new CollectConfiguration(true).toMap(),
     });
-    return StripePaymentIntent.fromMap(answer);
+    try {
+      return StripePaymentIntent.fromMap(answer);
+    } catch (error) {
+      logger.warn(`Card reader: skipped a malformed intent answer: ${describeError(error)}`);
+      throw error;
+    }
   }
 
   /** Cancels a collection under way (answers also when none is). */
