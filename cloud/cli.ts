@@ -12,7 +12,13 @@ import { configFromEnv } from "./server/config";
 import { createLogger } from "./server/logger";
 import { resolveRecipient } from "./server/messaging";
 import { createMessagingService } from "./server/messaging/messaging_service";
-import { advanceOrder } from "./server/order_lifecycle";
+import {
+  advanceOrder,
+  manualStatuses,
+  OrderSetRefusal,
+  proofOfDeliveryStore,
+  setOrderStatus,
+} from "./server/order_lifecycle";
 import { createStorageService } from "./server/storage/storage_service";
 
 type Command = { usage: string; summary: string; run(args: string[]): Promise<number> };
@@ -174,12 +180,13 @@ const commands: Record<string, Command> = {
     },
   },
   order: {
-    usage: "order advance <orderId>",
-    summary: "move a placed order to its next status (after the last, into the archive)",
+    usage: "order advance <orderId> | order set <orderId> <status>",
+    summary: `move a placed order to its next status (after the last, into the archive), or set it to ${Object.keys(manualStatuses).join(", ")}`,
     async run(args) {
-      const [action, orderKey] = args;
+      const [action, orderKey, status] = args;
+      if (action === "set") return setOrder(orderKey ?? "", status ?? "");
       if (action !== "advance" || !orderKey || !/^[A-Za-z0-9_-]{1,128}$/.test(orderKey)) {
-        console.error("Usage: npm run cloud -- order advance <orderId>");
+        console.error("Usage: npm run cloud -- order advance <orderId> | order set <orderId> <status>");
         return 2;
       }
       const url = await runningCloud();
@@ -194,9 +201,16 @@ const commands: Record<string, Command> = {
       }
       if (!needDataDir()) return 1;
       const engine = openEngine(dataDir);
+      const storage = createStorageService({ dataDir });
       try {
         const settings = await loadSettings(engine);
-        const moved = await advanceOrder(engine, orderKey, Date.now(), settings.orderStepSeconds * 1000);
+        const moved = await advanceOrder(
+          engine,
+          orderKey,
+          Date.now(),
+          settings.orderStepSeconds * 1000,
+          proofOfDeliveryStore(storage),
+        );
         if (!moved) {
           console.error(`No placed order "${orderKey}" is in progress.`);
           return 1;
@@ -205,6 +219,7 @@ const commands: Record<string, Command> = {
           `Order ${orderKey}: ${moved.step ? moved.step.deliveryStatus : "archived"} (no push: the cloud is not running).`,
         );
       } finally {
+        storage.close();
         engine.close();
       }
       return 0;
@@ -286,6 +301,36 @@ const commands: Record<string, Command> = {
     },
   },
 };
+
+/** `order set`: through the running cloud when there is one, else on the data folder. */
+async function setOrder(orderKey: string, status: string): Promise<number> {
+  const url = await runningCloud();
+  if (url) {
+    const { ok, answer } = await admin(url, "/api/admin/orders/set", { orderKey, deliveryStatus: status });
+    if (!ok) {
+      const message = (answer as { error?: { message?: unknown } } | null)?.error?.message;
+      console.error(
+        `The order was not changed: ${typeof message === "string" ? message : JSON.stringify(answer)}`,
+      );
+      return 1;
+    }
+    console.log(`Order ${orderKey}: ${status}`);
+    return 0;
+  }
+  if (!needDataDir()) return 1;
+  const engine = openEngine(dataDir);
+  try {
+    await setOrderStatus(engine, orderKey, status);
+    console.log(`Order ${orderKey}: ${status}`);
+    return 0;
+  } catch (error) {
+    if (!(error instanceof OrderSetRefusal)) throw error;
+    console.error(`The order was not changed: ${error.message}`);
+    return 1;
+  } finally {
+    engine.close();
+  }
+}
 
 const [name = "help", ...args] = process.argv.slice(2);
 const command = commands[name];

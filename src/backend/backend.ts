@@ -10,6 +10,8 @@ import {
 } from "rxjs";
 import type { AuthUser } from "@/platform/cloud/auth/auth_port";
 import {
+  arrayRemove,
+  arrayUnion,
   query as buildQuery,
   type CollectionReference,
   type DocumentSnapshot,
@@ -26,6 +28,7 @@ import {
   runTransaction,
   setDoc,
   startAfter,
+  updateDoc,
   type WhereFilterOp,
   where as whereField,
 } from "@/platform/cloud/documents";
@@ -574,4 +577,20 @@ export async function maybeCreateUser(
  */
 export async function createLocationRequestedDocument(data: DataMap): Promise<void> {
   await setDoc(doc(LocationRequestedRecord.collection()), data);
+}
+
+/** A users document's reference, as records carry it. */
+export type UserReference = UsersRecord["reference"];
+
+/**
+ * Adds (`on`) or removes one product id in a users document's "favorites" (an array union or removal, so
+ * the id is never held twice). Fails when the write fails.
+ */
+export async function setFavorite(userRef: UserReference, productId: string, on: boolean): Promise<void> {
+  await updateDoc(userRef, { favorites: on ? arrayUnion(productId) : arrayRemove(productId) });
+}
+
+/** Writes a users document's "shouldShowFeedbackPopup". Fails when the write fails. */
+export async function setShouldShowFeedbackPopup(userRef: UserReference, value: boolean): Promise<void> {
+  await updateDoc(userRef, { shouldShowFeedbackPopup: value });
 }

@@ -6,7 +6,18 @@ import { checkAdminRequest, loadAdminKey } from "../auth/admin_key";
 import type { Logger } from "../logger";
 import type { MessagingService } from "../messaging";
 import type { CloudContext, CloudModule } from "../modules";
-import { type Advance, advanceOrder, dueOrders, orderPushData } from "./lifecycle";
+import type { StorageService } from "../storage/storage_service";
+import {
+  type Advance,
+  advanceOrder,
+  dueOrders,
+  OrderSetRefusal,
+  orderPushData,
+  type ProofOfDeliveryStore,
+  proofOfDeliveryPath,
+  proofOfDeliveryPicture,
+  setOrderStatus,
+} from "./lifecycle";
 
 export {
   type Advance,
@@ -15,10 +26,21 @@ export {
   deliverySteps,
   dueOrders,
   firstSchedule,
+  manualStatuses,
   ORDER_LIFECYCLE,
+  OrderSetRefusal,
   orderPushData,
   pickupSteps,
+  proofOfDeliveryPath,
+  setOrderStatus,
 } from "./lifecycle";
+
+/** Stores proof-of-delivery photos in the file storage. */
+export function proofOfDeliveryStore(storage: Pick<StorageService, "putObject">): ProofOfDeliveryStore {
+  return (orderKey) =>
+    storage.putObject(proofOfDeliveryPath(orderKey), proofOfDeliveryPicture(orderKey), "image/png")
+      .downloadUrl;
+}
 
 /** What the life cycle needs to run: the engine, a way to send pushes (optional), a clock and a logger. */
 export type LifecycleDeps = {
@@ -27,6 +49,8 @@ export type LifecycleDeps = {
   messaging: () => Pick<MessagingService, "send"> | undefined;
   now: () => number;
   logger: Logger;
+  /** The file storage for proof-of-delivery photos, undefined while it is not running. */
+  storage?: () => Pick<StorageService, "putObject"> | undefined;
 };
 
 /** The order life cycle: moves orders one step, by hand or when due, and tells their users. */
@@ -49,7 +73,14 @@ export function createOrderLifecycle(deps: LifecycleDeps) {
   const advance = async (orderKey: string): Promise<Advance | null> => {
     const engine = engineOf();
     const settings = await loadSettings(engine);
-    const moved = await advanceOrder(engine, orderKey, deps.now(), settings.orderStepSeconds * 1000);
+    const storage = deps.storage?.();
+    const moved = await advanceOrder(
+      engine,
+      orderKey,
+      deps.now(),
+      settings.orderStepSeconds * 1000,
+      storage ? proofOfDeliveryStore(storage) : undefined,
+    );
     if (moved) await tell(moved);
     return moved;
   };
@@ -58,6 +89,8 @@ export function createOrderLifecycle(deps: LifecycleDeps) {
   return {
     /** Moves one order a step on now; null when it has no schedule (not placed, or archived). */
     advance,
+    /** Puts an order into a status off its timed road (see `setOrderStatus`). */
+    set: (orderKey: string, deliveryStatus: string) => setOrderStatus(engineOf(), orderKey, deliveryStatus),
     /** Moves every order whose step is due; one run at a time. */
     async tick(): Promise<number> {
       const engine = deps.engine();
@@ -101,6 +134,18 @@ export function registerLifecycleRoutes(
         .send({ error: { code: "not-found", message: "No placed order with this id is in progress." } });
     return { orderKey, deliveryStatus: moved.step?.deliveryStatus ?? null, archived: moved.step === null };
   });
+  app.post("/api/admin/orders/set", async (request, reply) => {
+    if (!checkAdminRequest(request, reply, adminKey)) return reply;
+    const { orderKey, deliveryStatus } = bodyObject(request);
+    try {
+      return await lifecycle.set(String(orderKey ?? ""), String(deliveryStatus ?? ""));
+    } catch (error) {
+      if (!(error instanceof OrderSetRefusal)) throw error;
+      return reply
+        .code(error.code === "not-found" ? 404 : 400)
+        .send({ error: { code: error.code, message: error.message } });
+    }
+  });
 }
 
 const TICK_MS = 1000;
@@ -112,6 +157,7 @@ export const orderLifecycleModule: CloudModule = {
     const lifecycle = createOrderLifecycle({
       engine: () => context.services.get("documents") as DocumentEngine | undefined,
       messaging: () => context.services.get("messaging") as MessagingService | undefined,
+      storage: () => context.services.get("storage") as StorageService | undefined,
       now: Date.now,
       logger: context.logger,
     });

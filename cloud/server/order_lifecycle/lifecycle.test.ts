@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DocumentEngine, ref } from "../../engine";
 import type { Logger } from "../logger";
-import { createOrderLifecycle, firstSchedule, ORDER_LIFECYCLE } from ".";
+import { createOrderLifecycle, firstSchedule, ORDER_LIFECYCLE, OrderSetRefusal } from ".";
 import { driverBitIcons } from "./lifecycle";
 
 const silent: Logger = { info() {}, warn() {}, error() {} };
@@ -24,8 +24,15 @@ async function world(options: { pickupOnly?: boolean; notify?: boolean } = {}) {
     canChangeAddress: true,
   });
   await engine.set(`${ORDER_LIFECYCLE}/o1`, firstSchedule("u1", now, 60_000));
+  const stored: string[] = [];
   const lifecycle = createOrderLifecycle({
     engine: () => engine,
+    storage: () => ({
+      putObject: (path: string, bytes: Uint8Array, contentType: string) => {
+        stored.push(`${path} ${contentType} ${bytes.length > 0}`);
+        return { path, contentType, size: bytes.length, downloadUrl: `/files/${path}` };
+      },
+    }),
     messaging: () => ({
       send: (uid: string, data: unknown) => {
         sent.push({ uid, data });
@@ -36,7 +43,7 @@ async function world(options: { pickupOnly?: boolean; notify?: boolean } = {}) {
     logger: silent,
   });
   const order = async () => (await engine.get("order/o1")).data ?? {};
-  return { engine, lifecycle, sent, order, later: (ms: number) => (now += ms) };
+  return { engine, lifecycle, sent, stored, order, later: (ms: number) => (now += ms) };
 }
 
 describe("the order life cycle", () => {
@@ -104,5 +111,65 @@ describe("the order life cycle", () => {
     const { lifecycle, sent } = await world({ notify: false });
     await lifecycle.advance("o1");
     expect(sent).toEqual([]);
+  });
+});
+
+describe("the proof of delivery", () => {
+  it("is stored at a delivery's FULFILLED, outside the user's folder, and named in the order", async () => {
+    const { lifecycle, order, stored } = await world();
+    for (let i = 0; i < 2; i++) await lifecycle.advance("o1");
+    expect((await order()).proofOfDelivery).toBeUndefined();
+    await lifecycle.advance("o1");
+    expect(await order()).toMatchObject({
+      deliveryStatus: "FULFILLED",
+      proofOfDelivery: "/files/deliveries/o1/proof_of_delivery.png",
+    });
+    expect(stored).toEqual(["deliveries/o1/proof_of_delivery.png image/png true"]);
+  });
+
+  it("is not made for a pickup order", async () => {
+    const { lifecycle, order, stored } = await world({ pickupOnly: true });
+    for (let i = 0; i < 2; i++) await lifecycle.advance("o1");
+    expect((await order()).deliveryStatus).toBe("FULFILLED");
+    expect((await order()).proofOfDelivery).toBeUndefined();
+    expect(stored).toEqual([]);
+  });
+});
+
+describe("setting an order's status by hand", () => {
+  it.each(["CANCELLED", "PARTIALLY_FULFILLED", "REFUND_REQUESTED"])(
+    "puts the order into %s, ends its schedule and closes the address change",
+    async (status) => {
+      const { lifecycle, order, engine, later } = await world();
+      expect(await lifecycle.set("o1", status)).toEqual({ orderKey: "o1", deliveryStatus: status });
+      expect(await order()).toMatchObject({ deliveryStatus: status, canChangeAddress: false });
+      expect((await order()).displayedStatus).toEqual(expect.any(String));
+      expect((await engine.get(`${ORDER_LIFECYCLE}/o1`)).exists).toBe(false);
+      later(10 * 60_000);
+      expect(await lifecycle.tick()).toBe(0);
+      expect((await order()).deliveryStatus).toBe(status);
+    },
+  );
+
+  it.each([
+    ["an unknown status", "o1", "DELIVERED", "invalid-argument"],
+    ["a status of the timed road", "o1", "OTW", "invalid-argument"],
+    ["a malformed id", "o1/../x", "CANCELLED", "invalid-argument"],
+    ["an order that does not exist", "nope", "CANCELLED", "not-found"],
+  ])("refuses %s and changes nothing", async (_name, orderKey, status, code) => {
+    const { lifecycle, order, engine } = await world();
+    const before = await order();
+    const error = await lifecycle.set(orderKey, status).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OrderSetRefusal);
+    expect((error as OrderSetRefusal).code).toBe(code);
+    expect(await order()).toEqual(before);
+    expect((await engine.get(`${ORDER_LIFECYCLE}/o1`)).exists).toBe(true);
+  });
+
+  it("refuses an order that was never placed", async () => {
+    const { lifecycle, engine } = await world();
+    await engine.set("order/draft1", { user: ref("users/u1"), status: "draft", deliveryStatus: "" });
+    await expect(lifecycle.set("draft1", "CANCELLED")).rejects.toMatchObject({ code: "not-found" });
+    expect((await engine.get("order/draft1")).data?.deliveryStatus).toBe("");
   });
 });

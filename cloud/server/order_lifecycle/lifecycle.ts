@@ -1,4 +1,5 @@
 import { type AdminData, type DocumentEngine, FieldValue, ref } from "../../engine";
+import { drawPicture, textHash } from "../../seed/pictures";
 
 // The life of a placed order: its delivery status moves on a timer (or by hand) through the
 // statuses the app shows, a driver is attached when it goes out, and at the end it is archived.
@@ -72,6 +73,25 @@ export function stepFields(step: LifecycleStep): AdminData {
   return { deliveryStatus: step.deliveryStatus, displayedStatus: step.displayedStatus };
 }
 
+/** Stores the proof-of-delivery photo of a delivered order and gives its download URL. */
+export type ProofOfDeliveryStore = (orderKey: string) => string;
+
+/** The storage path of an order's proof-of-delivery photo: kept with the deliveries, not in a user's folder. */
+export function proofOfDeliveryPath(orderKey: string): string {
+  return `deliveries/${orderKey}/proof_of_delivery.png`;
+}
+
+/** A generated photo of the delivered bag, the same for the same order. */
+export function proofOfDeliveryPicture(orderKey: string): Buffer {
+  return drawPicture({
+    hue: textHash(orderKey) % 360,
+    seed: orderKey,
+    width: 256,
+    height: 264,
+    shape: "box",
+  });
+}
+
 /** What one move did: the order, its owner, and the step it reached (null when it was archived). */
 export type Advance = { orderKey: string; uid: string; step: LifecycleStep | null };
 
@@ -84,6 +104,7 @@ export async function advanceOrder(
   orderKey: string,
   now: number,
   stepMs: number,
+  storeProof?: ProofOfDeliveryStore,
 ): Promise<Advance | null> {
   return engine.runTransaction(async (tx) => {
     const schedule = await tx.get(`${ORDER_LIFECYCLE}/${orderKey}`);
@@ -117,7 +138,10 @@ export async function advanceOrder(
     const fields = stepFields(next);
     if (next.deliveryStatus === "OTW")
       Object.assign(fields, { driverPublicProfile: demoDriver, canChangeAddress: false });
-    if (next.deliveryStatus === "FULFILLED") fields.canChangeAddress = false;
+    if (next.deliveryStatus === "FULFILLED") {
+      fields.canChangeAddress = false;
+      if (order.data?.pickupOnly !== true && storeProof) fields.proofOfDelivery = storeProof(orderKey);
+    }
     tx.update(order.path, fields);
     tx.update(schedule.path, { step: at + 1, nextStepAt: now + stepMs });
     return { orderKey, uid, step: next };
@@ -137,4 +161,56 @@ export async function dueOrders(engine: DocumentEngine, now: number): Promise<st
 /** The data of the push message of an order: it opens the order's status page. */
 export function orderPushData(orderKey: string): Record<string, string> {
   return { initialPageName: "OrderStatus", parameterData: JSON.stringify({ orderRef: `order/${orderKey}` }) };
+}
+
+/** The statuses an order can be put into by hand, off its timed road, with the text the customer sees. */
+export const manualStatuses: Readonly<Record<string, string>> = {
+  CANCELLED: "Your Order Was Canceled",
+  PARTIALLY_FULFILLED: "Your Order Was Partly Delivered",
+  REFUND_REQUESTED: "Your Refund Was Requested",
+};
+
+/** Why an order could not be put into a status by hand. */
+export class OrderSetRefusal extends Error {
+  constructor(
+    readonly code: "invalid-argument" | "not-found",
+    message: string,
+  ) {
+    super(message);
+    this.name = "OrderSetRefusal";
+  }
+}
+
+/**
+ * Puts a placed order into a status off its timed road ("CANCELLED", "PARTIALLY_FULFILLED",
+ * "REFUND_REQUESTED"): ends its schedule, so that the timer no longer moves it, and closes its address
+ * change. A bad id, an unknown status or an order never placed is refused and changes nothing.
+ */
+export async function setOrderStatus(
+  engine: DocumentEngine,
+  orderKey: string,
+  deliveryStatus: string,
+): Promise<{ orderKey: string; deliveryStatus: string }> {
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(orderKey)) {
+    throw new OrderSetRefusal("invalid-argument", "The order id must be letters, digits, - or _.");
+  }
+  const displayedStatus = Object.hasOwn(manualStatuses, deliveryStatus)
+    ? manualStatuses[deliveryStatus]
+    : undefined;
+  if (displayedStatus === undefined) {
+    throw new OrderSetRefusal(
+      "invalid-argument",
+      `The status must be one of ${Object.keys(manualStatuses).join(", ")}.`,
+    );
+  }
+  return engine.runTransaction(async (tx) => {
+    const order = await tx.get(`order/${orderKey}`);
+    const placed = typeof order.data?.deliveryStatus === "string" && order.data.deliveryStatus !== "";
+    if (!order.exists || !placed) {
+      throw new OrderSetRefusal("not-found", `No placed order "${orderKey}".`);
+    }
+    tx.update(order.path, { deliveryStatus, displayedStatus, canChangeAddress: false });
+    tx.delete(`${ORDER_LIFECYCLE}/${orderKey}`);
+    return { orderKey, deliveryStatus };
+  });
 }

@@ -5,9 +5,9 @@ import { pushNamed } from "@/vellum/nav/nav";
 import { cssColor, LightModeTheme } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { FittedText } from "@/vellum/widgets/fitted_text";
+import { useLongPress } from "@/vellum/widgets/long_press";
 import { LottieAnimation } from "@/vellum/widgets/lottie_animation";
 import { CheckupSplashAnimModel } from "./checkup_splash_anim_model";
-import { useLongPress } from "./long_press";
 
 /**
  * The checkup loading view: a full-screen red box with the looping loading animation and two lines of

@@ -408,4 +408,29 @@ describe("onRootPageLoad", () => {
     expect(calls[0]?.request.background).toBe(true);
     expect(order).toEqual(["wait 500", "basket"]);
   });
+
+  it.each([
+    ["during the checkup", "checkup", []],
+    ["during the 500 ms pause", "wait", ["wait 500"]],
+  ])("launches nothing once the page has gone %s", async (_name, leaveAt, expected) => {
+    const order: string[] = [];
+    const { context } = fakeContext(1);
+    let mounted = true;
+    const leaving = { ...context, isMounted: () => mounted } as ViewContext;
+    install({
+      callCheckup: async () => {
+        if (leaveAt === "checkup") mounted = false;
+        return { navHome: true };
+      },
+      wait: async (ms) => {
+        order.push(`wait ${ms}`);
+        if (leaveAt === "wait") mounted = false;
+      },
+      basketAutoLaunch: async () => {
+        order.push("basket");
+      },
+    });
+    await onRootPageLoad(leaving);
+    expect(order).toEqual(expected);
+  });
 });

@@ -295,11 +295,17 @@ export async function resetOnBegin(): Promise<void> {
   appState.clearTovikStoreCacheCache();
 }
 
-/** The home page's load hook: the background checkup, a 500 ms pause, then the basket auto-launch. */
+/**
+ * The home page's load hook: the background checkup, a 500 ms pause, then the basket auto-launch. The steps
+ * after the checkup run only while the page is still mounted: a checkup that led away opens no sheet over the
+ * next page.
+ */
 export async function onRootPageLoad(context: ViewContext): Promise<void> {
   logFirebaseEvent("HOME_PAGE_Home_ON_INIT_STATE");
   await doCheckup(context, null, null, true);
+  if (!context.isMounted()) return;
   await services.wait(BASKET_LAUNCH_DELAY_MS);
+  if (!context.isMounted()) return;
   await services.basketAutoLaunch(context);
 }
 

@@ -5,8 +5,22 @@ export enum AnimationTrigger {
   onPageLoad = "onPageLoad",
 }
 
+/** The elastic-out curve (period 0.4): overshoots and settles, sampled as a CSS `linear()` easing. */
+function elasticOutEasing(samples = 40): string {
+  const period = 0.4;
+  const points: string[] = [];
+  for (let i = 0; i <= samples; i++) {
+    const t = i / samples;
+    const value =
+      t === 0 || t === 1 ? t : 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+    points.push(value.toFixed(4));
+  }
+  return `linear(${points.join(", ")})`;
+}
+
 /** Easing curves by their kit names, as CSS easing functions. */
 export const Curves = {
+  elasticOut: elasticOutEasing(),
   linear: "linear",
   easeIn: "cubic-bezier(0.42, 0, 1, 1)",
   easeOut: "cubic-bezier(0, 0, 0.58, 1)",

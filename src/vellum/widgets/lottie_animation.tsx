@@ -1,10 +1,15 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { describeError, logger } from "@/vellum/logger";
 
-/** Props of `LottieAnimation`: the animation file's address, its box and how it plays. */
+/** Loads an animation's data, e.g. `() => import("@/assets/jsons/x.json")` (a lazily loaded JSON module). */
+export type AnimationDataLoader = () => Promise<{ default: unknown }>;
+
+/** Props of `LottieAnimation`: the animation (a file's address or its data), its box and how it plays. */
 export type LottieAnimationProps = {
   /** The address of the animation's JSON file (import it with `?url`). */
-  src: string;
+  src?: string;
+  /** The animation's data, loaded with the player; for files whose names a `?url` import cannot take. */
+  loadData?: AnimationDataLoader;
   width?: number | string;
   height?: number | string;
   /** "contain" fits the whole animation in the box; "cover" fills the box. Default "contain". */
@@ -19,6 +24,7 @@ export type LottieAnimationProps = {
 /** A vector animation played with the light Lottie player, which is loaded with the first animation shown. */
 export function LottieAnimation({
   src,
+  loadData,
   width,
   height,
   fit = "contain",
@@ -34,15 +40,16 @@ export function LottieAnimation({
     if (!container) return;
     let alive = true;
     let destroy: (() => void) | null = null;
-    import("lottie-web/build/player/lottie_light")
-      .then(({ default: lottie }) => {
+    Promise.all([import("lottie-web/build/player/lottie_light"), loadData ? loadData() : null])
+      .then(([{ default: lottie }, data]) => {
         if (!alive) return;
+        const source = data ? { animationData: data.default } : { path: src };
         const item = lottie.loadAnimation({
           container,
           renderer: "svg",
           loop,
           autoplay,
-          path: src,
+          ...source,
           rendererSettings: { preserveAspectRatio: fit === "cover" ? "xMidYMid slice" : "xMidYMid meet" },
         });
         item.addEventListener("data_failed", () => logger.warn(`Animation could not be loaded: ${src}`));
@@ -55,7 +62,7 @@ export function LottieAnimation({
       alive = false;
       destroy?.();
     };
-  }, [src, fit, loop, autoplay]);
+  }, [src, loadData, fit, loop, autoplay]);
 
   return (
     <div

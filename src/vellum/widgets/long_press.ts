@@ -3,7 +3,10 @@ import { type PointerEvent, useEffect, useRef } from "react";
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 500;
 
-/** Pointer handlers that call `onLongPress` once a press has been held for 500 ms without leaving the view. */
+/**
+ * Pointer handlers for a view that reacts to a long press: `onLongPress` runs once a press has been held for
+ * 500 ms without leaving the view; a shorter press does nothing.
+ */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const action = useRef(onLongPress);

@@ -1,0 +1,23 @@
+import { type Color, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+
+const theme = new LightModeTheme();
+
+/** The text of an order page opened for an order it cannot show. */
+export const ORDER_NOT_FOUND = "Sorry, this order could not be found.";
+
+/** What an order page shows instead of an order that is missing or refused: one centred line. */
+export function OrderNotFound({ color }: { color: Color }) {
+  return (
+    <p
+      role="alert"
+      style={{
+        ...textStyleCss({ ...theme.headlineSmall, color }),
+        margin: 0,
+        padding: "0 32px",
+        textAlign: "center",
+      }}
+    >
+      {ORDER_NOT_FOUND}
+    </p>
+  );
+}
