@@ -1,4 +1,5 @@
-import { combineLatest, distinctUntilChanged, map, type Observable, of, switchMap } from "rxjs";
+import { combineLatest, distinctUntilChanged, map, type Observable, of, startWith, switchMap } from "rxjs";
+import { currentUserUid, tovikDeliveryFirebaseUserStream } from "@/auth/auth_util";
 import type { DocumentReference, DocumentSnapshot } from "@/platform/cloud/documents";
 import { type QueryBuilder, queryBasketItemRecord, queryUsersRecord } from "./backend";
 import { type WatchedDocument, watchDocument, watchOrder } from "./order_tracking";
@@ -17,11 +18,14 @@ export function watchUserByUid(uid: string): Observable<UsersRecord | undefined>
 }
 
 /**
- * The signed-in user's record by the `uid` query, live, following sign-in changes: `uids` gives the
- * signed-in uid ("" when signed out, which gives undefined).
+ * The signed-in user's record by the `uid` query, live, following sign-in changes (undefined while
+ * signed out). It starts from the uid known now, else from the sign-in's first word on it, for a page
+ * that opens while the sign-in settles.
  */
-export function watchSignedInUser(uids: Observable<string>): Observable<UsersRecord | undefined> {
-  return uids.pipe(
+export function watchSignedInUser(): Observable<UsersRecord | undefined> {
+  const known = currentUserUid();
+  const uids = tovikDeliveryFirebaseUserStream().pipe(map((user) => user.uid ?? ""));
+  return (known === "" ? uids : uids.pipe(startWith(known))).pipe(
     distinctUntilChanged(),
     switchMap((uid) => (uid === "" ? of(undefined) : watchUserByUid(uid))),
   );

@@ -1,5 +1,4 @@
-import { map, type Subscription, startWith } from "rxjs";
-import { currentUserUid, tovikDeliveryFirebaseUserStream } from "@/auth/auth_util";
+import type { Subscription } from "rxjs";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { watchOrderItems, watchSignedInUser, watchStore } from "@/backend/order_pages";
 import type { StoreAddress } from "@/backend/order_tracking";
@@ -45,10 +44,7 @@ export class OrderDetailsModel extends VellumModel {
     this.importantMessagesBnrsModel = this.ownChild(new ImportantMessagesBnrsModel());
     this.deliveryStatusModel = this.ownChild(new DeliveryStatusModel());
     this.orderStatusNotificationOptionModel = this.ownChild(new OrderStatusNotificationOptionModel());
-    // The uid known now, else the sign-in's first word on it (the page may open while it settles).
-    const known = currentUserUid();
-    const uids = tovikDeliveryFirebaseUserStream().pipe(map((user) => user.uid ?? ""));
-    const user = watchSignedInUser(known === "" ? uids : uids.pipe(startWith(known))).subscribe((record) => {
+    const user = watchSignedInUser().subscribe((record) => {
       this.user = { status: "ready", record };
       this.#followItems();
       this.safeUpdate(() => {});

@@ -1,8 +1,13 @@
-import type { Subscription } from "rxjs";
-import { authenticatedUserStream } from "@/auth/auth_util";
+import { distinctUntilChanged, map, type Subscription } from "rxjs";
+import { tovikDeliveryFirebaseUserStream } from "@/auth/auth_util";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryOrderRecordPage } from "@/backend/backend";
-import { type OrderHistoryQuery, type OrderPageKey, watchOrders } from "@/backend/order_pages";
+import {
+  type OrderHistoryQuery,
+  type OrderPageKey,
+  watchOrders,
+  watchSignedInUser,
+} from "@/backend/order_pages";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { OrderHistoryCardModel } from "@/components/order_history_card/order_history_card_model";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -43,7 +48,7 @@ export class OrderHistoryModel extends VellumModel {
 
   override initState(): void {
     this.orderHistoryCardModels = new VellumDynamicModels(() => new OrderHistoryCardModel());
-    const user = authenticatedUserStream().subscribe((record) => {
+    const user = watchSignedInUser().subscribe((record) => {
       let grew = false;
       for (const reference of record?.activeOrders ?? []) {
         if (this.#currentRefs.has(reference.path)) continue;
@@ -53,6 +58,14 @@ export class OrderHistoryModel extends VellumModel {
       if (grew || this.currentOrders.status === "loading") this.#watchCurrentOrders();
     });
     this.onDispose(() => user.unsubscribe());
+    // A change of the signed-in user rebuilds the page, whose next build gives the list its new query.
+    const signIn = tovikDeliveryFirebaseUserStream()
+      .pipe(
+        map((signedIn) => signedIn.uid ?? ""),
+        distinctUntilChanged(),
+      )
+      .subscribe(() => this.safeUpdate(() => {}));
+    this.onDispose(() => signIn.unsubscribe());
     this.onDispose(() => this.#currentWatch?.unsubscribe());
     this.onDispose(() => {
       this.#endPageSubscriptions();

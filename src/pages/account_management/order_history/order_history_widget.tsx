@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { currentUserReference } from "@/auth/auth_util";
 import { orderHistoryQuery } from "@/backend/order_pages";
@@ -23,6 +23,7 @@ const TOP = 10;
 const BOTTOM = 180;
 /** How close to the last card the next page is asked for. */
 const NEAR_END_ROWS = 5;
+const SCREEN = { width: 390, height: 844 };
 
 function LoadFailed({ onRetry }: { onRetry?: () => void }) {
   const style = {
@@ -64,7 +65,10 @@ function HistoryList({
     overscan: 6,
     paddingStart: TOP,
     paddingEnd: BOTTOM,
-    initialRect: { width: 390, height: 844 },
+    initialRect: SCREEN,
+    // Before the first layout the list has no height: it then counts as a phone screen tall.
+    observeElementRect: (instance, callback) =>
+      observeElementRect(instance, (rect) => callback(rect.height > 0 ? rect : SCREEN)),
   });
   const items = virtualizer.getVirtualItems();
   const lastShown = items.at(-1)?.index ?? -1;
