@@ -5,17 +5,16 @@ import "@/app.css";
 import { VlAppState } from "@/app_state";
 import { initFirebase } from "@/backend/firebase/firebase_config";
 import { initializeStripe } from "@/backend/stripe/payment_manager";
-import { createWebDevice, installDevice } from "@/platform/device";
-import { createWebPermissions, installPermissions } from "@/platform/permissions";
+import { installBrowserAdapters } from "@/platform/browser_adapters";
 import { lockDeviceOrientation } from "@/platform/permissions/permissions_util";
 import { describeError, logger } from "@/vellum/logger";
 import { MyApp } from "@/vellum/nav/my_app";
 
 /** Start-up: brings the services up in order, loads the persisted state, then shows the root view. */
 async function main(): Promise<void> {
-  // 1. The platform bindings: device services and permissions, before anything uses them.
-  installDevice(createWebDevice());
-  installPermissions(createWebPermissions());
+  // 1. The platform bindings: the adapters of every port outside the cloud services, before anything
+  // uses them (the cloud services' adapters are installed by initFirebase).
+  installBrowserAdapters();
   // 2. The location reported after a push is the pushed page's own: the page stack always works so.
   // 3. to 7., each awaited in turn; a failure stops start-up.
   await initFirebase();

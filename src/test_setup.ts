@@ -1,13 +1,43 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { resetVlAppStateForTests } from "@/app_state";
+import { createTestCardReader, installCardReader } from "@/platform/card_reader";
+import { createTestAnalytics, installAnalytics } from "@/platform/cloud/analytics";
+import { createTestAuth, installAuth } from "@/platform/cloud/auth";
+import { createTestFunctions, installFunctions } from "@/platform/cloud/functions";
+import { createTestMessaging, installMessaging } from "@/platform/cloud/messaging";
+import { createTestStorage, installStorage } from "@/platform/cloud/storage";
 import { createTestDevice, installDevice } from "@/platform/device";
 import { createTestNetworkImageCache, installNetworkImageCache } from "@/platform/image_cache";
+import { createTestMaps, installMaps } from "@/platform/maps";
+import { createTestMediaPicker, installMediaPicker } from "@/platform/media";
+import { createTestPayments, installPayments } from "@/platform/payments";
+import { createTestPermissions, installPermissions } from "@/platform/permissions";
+import { createTestPlaces, installPlaces } from "@/platform/places";
+import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 
-// Each test starts with fresh device fakes (empty preferences, granted location, recording link handler).
+// Each test starts with fresh fakes of every port, and no state left over from an earlier test.
 beforeEach(() => {
+  // Device: empty preferences, granted location, recording link handler.
   installDevice(createTestDevice());
+  installPermissions(createTestPermissions());
   // Network images show their empty state unless a test gives the cache its pictures.
   installNetworkImageCache(createTestNetworkImageCache());
+  installMediaPicker(createTestMediaPicker());
+  installPlaces(createTestPlaces());
+  installMaps(createTestMaps());
+  installPayments(createTestPayments());
+  installCardReader(createTestCardReader());
+  // The cloud: nobody signed in, every remote call "not-found", no device token. The database has no
+  // fake by default: a test that reads documents installs its own.
+  installAuth(createTestAuth());
+  installFunctions(createTestFunctions());
+  installStorage(createTestStorage());
+  installMessaging(createTestMessaging({ token: null }));
+  installAnalytics(createTestAnalytics());
+  // The run's singletons start again.
+  AppStateNotifier.resetForTests();
+  resetVlAppStateForTests();
 });
 
 afterEach(() => {

@@ -3,10 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import type { DocumentEngine } from "../../cloud/engine";
-import { ref } from "../../cloud/engine";
+import { ref, toStoredValue } from "../../cloud/engine";
+import { encodeValue } from "../../cloud/engine/codec";
 import { startCloud } from "../../cloud/server/app_server";
 import type { AuthService } from "../../cloud/server/auth";
 import type { CloudConfig } from "../../cloud/server/config";
+import { limitsOf } from "../../cloud/server/limits";
 import { createLogger } from "../../cloud/server/logger";
 import {
   collection,
@@ -19,7 +21,9 @@ import {
   orderBy,
   query,
   runTransaction,
+  setDoc,
   terminate,
+  updateDoc,
   type WebSocketClass,
   where,
 } from "../../src/platform/cloud/documents/index";
@@ -176,6 +180,80 @@ try {
   console.log(
     `  ${(commits / seconds).toFixed(0)} commits/s; ${commits} committed, ${retries} retries, ${aborts} aborted after 5 attempts; ` +
       `stored count ${stored}, lost updates ${commits - stored}`,
+  );
+
+  // 4. One signed-out socket holding the most listeners allowed on the catalogue and not reading:
+  // a well-behaved client's commits beside it, the server's memory, and what happens once a
+  // product its listeners follow keeps changing.
+  const cap = limitsOf(config).listenersPerSocket;
+  const watched = await engine.query({ ...spec, where: [...spec.where], limit: 50 });
+  const followed = watched[0]?.path ?? "products/p3";
+  const writer = await signIn();
+  const good = client(writer.idToken);
+  const line = doc(good, "basketItem/bench_1");
+  await engine.set("basket/bench", { user: ref(`users/${writer.user.uid}`) });
+  await setDoc(line, { user: doc(good, `users/${writer.user.uid}`), itemCount: 0 });
+  let changes = 0;
+  let holding = Number.POSITIVE_INFINITY;
+  let closedAfter: number | null = null;
+  const commitTimes = async (runs: number, changeEvery = 0) => {
+    const times: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      if (changeEvery > 0 && i % changeEvery === 0) {
+        changes++;
+        await engine.update(followed, { bodyHtml: `<p>Change ${changes}</p>` });
+        if (closedAfter === null && engine.core.listenerCount() < holding) closedAfter = changes;
+      }
+      const t0 = performance.now();
+      await updateDoc(line, { itemCount: i });
+      times.push(performance.now() - t0);
+    }
+    return times;
+  };
+  await commitTimes(100);
+  const alone = percentile(await commitTimes(500), 99);
+  const rssBefore = process.memoryUsage().rss;
+  let rssPeak = rssBefore;
+  const sampler = setInterval(() => {
+    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+  }, 5);
+  const hog = new WebSocket(`${cloud.url.replace("http", "ws")}ws/documents`);
+  hog.on("error", () => undefined);
+  await new Promise((resolve) => hog.once("open", resolve));
+  hog.send(JSON.stringify({ v: 1, id: 0, op: "hello", token: null }));
+  const hogQuery = {
+    collection: "products",
+    where: spec.where.map(([field, op, value]) => ({ field, op, value: encodeValue(toStoredValue(value)) })),
+    orderBy: [{ field: "position", direction: "asc" }],
+    limit: 50,
+  };
+  // The hog reads nothing from here on: its buffers fill, then the server's.
+  (hog as unknown as { _socket: { pause(): void } })._socket.pause();
+  for (let id = 1; id <= cap; id++)
+    hog.send(JSON.stringify({ id, op: "listen", target: { query: hogQuery } }));
+  const listenersBefore = engine.core.listenerCount();
+  while (engine.core.listenerCount() < listenersBefore + cap - 100)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  holding = engine.core.listenerCount();
+  const beside = percentile(await commitTimes(500), 99);
+  const whileChanging = percentile(await commitTimes(500, 10), 99);
+  clearInterval(sampler);
+  const growth = (rssPeak - rssBefore) / 1024 / 1024;
+  hog.terminate();
+  await terminate(good);
+  console.log(
+    `one signed-out socket holding ${cap} catalogue listeners and not reading (500 commits of another client):`,
+  );
+  console.log(
+    `  commit p99 ${ms(alone)} alone, ${ms(beside)} beside it (budget: at most twice alone); ` +
+      `memory growth ${growth.toFixed(0)} MB (budget under 200 MB)`,
+  );
+  console.log(
+    `  with a followed product changing every tenth commit: commit p99 ${ms(whileChanging)}; ` +
+      (closedAfter === null
+        ? "the socket is still open"
+        : `the socket was closed for not reading after ${closedAfter} changes`),
   );
 } finally {
   await cloud.close();

@@ -1,3 +1,4 @@
+import { encodeValue } from "./codec";
 import { EngineError } from "./errors";
 import { checkDocumentPath, parentOf } from "./paths";
 import {
@@ -37,8 +38,20 @@ export function createMemoryStore(): DocumentStore {
 /** A read made inside a transaction: the document's version then (null when it was missing). */
 export type ReadPrecondition = { path: string; version: number | null };
 
-/** Checks one write with the document before and after it (null: missing); throws to refuse the commit. */
-export type WriteCheck = (write: Write, before: MapValue | null, after: MapValue | null) => void;
+/**
+ * Checks one write with the document before and after it (null: missing); throws to refuse the
+ * commit. A write that fails on the document's presence or absence (an update of a missing
+ * document, a create of an existing one) is shown with its `failure` first, so that the check can
+ * refuse it as it would refuse the write itself; the failure is thrown when the check lets it be.
+ */
+export type WriteCheck = (
+  write: Write,
+  before: MapValue | null,
+  after: MapValue | null,
+  failure?: EngineError,
+) => void;
+
+const existenceFailures = new Set(["not-found", "already-exists"]);
 
 /** The outcome of a commit: its number and time. */
 export type CommitResult = { version: number; commitTime: Timestamp };
@@ -48,6 +61,8 @@ export type LiveResult = { docs: readonly StoredDoc[]; version: number };
 
 type QueryListener = {
   query: PreparedQuery;
+  /** Listeners of equal queries share one run of the query per commit. */
+  key: string;
   last: StoredDoc[];
   paths: Set<string>;
   callback: (result: LiveResult) => void;
@@ -55,6 +70,17 @@ type QueryListener = {
 
 // Document listeners are found by path and never run a query.
 const NO_QUERY = prepareQuery({ collection: "none" });
+
+/** A text that is the same for two prepared queries exactly when they select the same result. */
+function queryKey(query: PreparedQuery): string {
+  return JSON.stringify([
+    query.collection,
+    query.filters.map((f) => [f.path, f.op, encodeValue(f.value)]),
+    query.order.map((o) => [o.path, o.desc]),
+    query.start && [query.start.inclusive, query.start.values.map(encodeValue)],
+    query.limit,
+  ]);
+}
 
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_WRITES = 500;
@@ -150,7 +176,14 @@ export class DocumentCore {
     for (const write of writes) {
       checkDocumentPath(write.path);
       const before = pending.has(write.path) ? (pending.get(write.path) ?? null) : this.read(write.path);
-      const data = applyWrite(write, before?.data ?? null, commitTime);
+      let data: MapValue | null;
+      try {
+        data = applyWrite(write, before?.data ?? null, commitTime);
+      } catch (err) {
+        if (err instanceof EngineError && existenceFailures.has(err.code))
+          check?.(write, before?.data ?? null, null, err);
+        throw err;
+      }
       check?.(write, before?.data ?? null, data);
       if (data === null) {
         pending.set(write.path, null);
@@ -194,6 +227,7 @@ export class DocumentCore {
       for (const listener of [...listeners]) deliver(listener, change.doc ? [change.doc] : []);
     }
     const collections = new Set(changes.map((c) => parentOf(c.path)));
+    const results = new Map<string, StoredDoc[]>();
     for (const collection of collections) {
       const listeners = this.queryListeners.get(collection);
       if (!listeners) continue;
@@ -203,7 +237,11 @@ export class DocumentCore {
           (c) => listener.paths.has(c.path) || (c.doc !== null && matchesQuery(c.doc, listener.query)),
         );
         if (!relevant) continue;
-        const next = this.query(listener.query);
+        let next = results.get(listener.key);
+        if (!next) {
+          next = this.query(listener.query);
+          results.set(listener.key, next);
+        }
         if (!sameResult(listener.last, next)) deliver(listener, next);
       }
     }
@@ -228,7 +266,8 @@ export class DocumentCore {
   listenQuery(spec: QuerySpec | PreparedQuery, callback: (result: LiveResult) => void): () => void {
     const query = "filters" in spec ? spec : prepareQuery(spec);
     const last = this.query(query);
-    const listener: QueryListener = { query, last, paths: new Set(last.map((d) => d.path)), callback };
+    const paths = new Set(last.map((d) => d.path));
+    const listener: QueryListener = { query, key: queryKey(query), last, paths, callback };
     return this.register(this.queryListeners, query.collection, listener);
   }
 
@@ -236,7 +275,7 @@ export class DocumentCore {
   listenDocument(path: string, callback: (result: LiveResult) => void): () => void {
     const doc = this.read(path);
     const last = doc ? [doc] : [];
-    const listener: QueryListener = { query: NO_QUERY, last, paths: new Set([path]), callback };
+    const listener: QueryListener = { query: NO_QUERY, key: "", last, paths: new Set([path]), callback };
     return this.register(this.docListeners, path, listener);
   }
 

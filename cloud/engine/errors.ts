@@ -6,6 +6,7 @@ export const errorCodes = [
   "failed-precondition",
   "aborted",
   "permission-denied",
+  "resource-exhausted",
   "unauthenticated",
   "unavailable",
   "deadline-exceeded",

@@ -1,7 +1,9 @@
 import { randomInt } from "node:crypto";
-import { type AdminSnapshot, double, ref, Timestamp } from "../engine";
+import { type AdminData, type AdminSnapshot, double, FieldValue, ref, Timestamp } from "../engine";
+import { PAYMENT_TAKEN } from "../rules";
 import type { CloudFunction } from "../server/functions_host/function_types";
 import { isOpenBasketOf } from "./shared/baskets";
+import { discountedOrderFields, WALLET_HOLDERS, walletEntryOf } from "./shared/discounts";
 import { type OrderLine, writeOrderLines } from "./shared/order_lines";
 import { computeTotals } from "./shared/pricing";
 import { answerRefusals, callerUid, MALFORMED_REQUEST, Refusal, requestFields } from "./shared/request";
@@ -106,7 +108,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     });
 
     const orderId = engine.newId();
-    await engine.create(`order/${orderId}`, {
+    const order: AdminData = {
       user: ref(userPath(uid)),
       status: "draft",
       orderID: orderId,
@@ -145,6 +147,28 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       displayOnHomePage: false,
       pointsEarned: 0,
       rewardWalletNotice: wallet.length > 0 ? "You have discount codes in your reward wallet!" : "",
+    };
+    await engine.runTransaction(async (tx) => {
+      // Each checkout makes a new draft: the older drafts of this basket let their wallet codes
+      // go (with their discount), unless their card payment went through already.
+      const older = await tx.query({
+        collection: "order",
+        where: [
+          ["basket", "==", ref(basketRef.path)],
+          ["user", "==", ref(userPath(uid))],
+          ["status", "==", "draft"],
+        ],
+      });
+      const releases: { draft: AdminSnapshot; entry: AdminSnapshot }[] = [];
+      for (const draft of older) {
+        const held = walletEntryOf(draft.data);
+        if (held && draft.data?.[PAYMENT_TAKEN] !== true) releases.push({ draft, entry: await tx.get(held) });
+      }
+      tx.create(`order/${orderId}`, order);
+      for (const { draft, entry } of releases) {
+        tx.update(draft.path, discountedOrderFields(draft.data, null, "", settings.pricing));
+        if (entry.exists) tx.update(entry.path, { [WALLET_HOLDERS]: FieldValue.arrayRemove(draft.id) });
+      }
     });
     return { success: true, orderID: orderId };
   });

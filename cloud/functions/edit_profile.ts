@@ -1,7 +1,7 @@
-import { type AdminSnapshot, FieldValue, ref, Timestamp } from "../engine";
+import { FieldValue, ref, Timestamp } from "../engine";
 import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
 import { ensureOpenBasket } from "./shared/baskets";
-import { pointsAt, REFERRALS } from "./shared/points";
+import { pointsAt, REFERRALS, REFERRED_PHONES } from "./shared/points";
 import {
   answerRefusals,
   callerUid,
@@ -54,12 +54,12 @@ async function switchStore(call: FunctionCall, uid: string, storeId: string) {
   return { success: true };
 }
 
-/** The referrer's points document of a referral code, or null for no code; refused when the code is unknown or the caller's own. */
+/** The referrer of a referral code, or null for no code; refused when the code is unknown or the caller's own. */
 async function referrerOf(
   call: FunctionCall,
   uid: string,
   code: string | undefined,
-): Promise<{ code: string; points: AdminSnapshot } | null> {
+): Promise<{ code: string; referrer: string } | null> {
   const clean = (code ?? "").trim().toUpperCase();
   if (clean === "") return null;
   if (!/^[A-Z0-9]{1,32}$/.test(clean)) throw new Refusal("Sorry, this referral code is not valid.");
@@ -68,42 +68,53 @@ async function referrerOf(
     where: [["referralCode", "==", clean]],
     limit: 1,
   });
-  const points = found[0];
-  const referrer = storedRef(points?.data, "user");
-  if (!points || !referrer) throw new Refusal("Sorry, this referral code is not valid.");
-  if (referrer.path === userPath(uid)) throw new Refusal("Sorry, you cannot use your own referral code.");
-  return { code: clean, points };
+  const path = storedRef(found[0]?.data, "user")?.path ?? "";
+  const referrer = /^users\/[^/]+$/.test(path) ? path.slice("users/".length) : null;
+  if (!referrer) throw new Refusal("Sorry, this referral code is not valid.");
+  if (referrer === uid) throw new Refusal("Sorry, you cannot use your own referral code.");
+  return { code: clean, referrer };
 }
 
-/** Records a referral once; the referrer and the new customer each get the bonus (the latter when it has points). */
+const ALREADY_REFERRED = "A referral code was already used for this account.";
+
+/**
+ * Records a referral once per account and once per phone number (a marker under a key of the
+ * number, kept when the account is deleted). The referrer's bonus goes to its points at the new
+ * customer's store, else at its own store; the new customer's comes with its points.
+ */
 async function recordReferral(
   call: FunctionCall,
   uid: string,
-  found: { code: string; points: AdminSnapshot },
+  phoneNumber: string,
+  found: { code: string; referrer: string },
   bonus: number,
 ) {
+  const marker = `${REFERRED_PHONES}/${call.phoneKey(phoneNumber)}`;
   await call.engine.runTransaction(async (tx) => {
-    if ((await tx.get(`${REFERRALS}/${uid}`)).exists)
-      throw new Refusal("A referral code was already used for this account.");
+    if ((await tx.get(`${REFERRALS}/${uid}`)).exists) throw new Refusal(ALREADY_REFERRED);
+    if ((await tx.get(marker)).exists)
+      throw new Refusal("A referral code was already used for this phone number.");
     const user = await tx.get(userPath(uid));
+    const referrer = await tx.get(userPath(found.referrer));
     const store = storedRef(user.data, "defaultStoreRef");
     const own = store ? await pointsAt(tx, uid, store.path) : undefined;
-    tx.update(found.points.path, {
-      pointsBalance: FieldValue.increment(bonus),
-      pointsEarned: FieldValue.increment(bonus),
-    });
-    if (own)
-      tx.update(own.path, {
-        pointsBalance: FieldValue.increment(bonus),
-        pointsEarned: FieldValue.increment(bonus),
-      });
+    const referrerStore = storedRef(referrer.data, "defaultStoreRef");
+    const credited =
+      (store ? await pointsAt(tx, found.referrer, store.path) : undefined) ??
+      (referrerStore ? await pointsAt(tx, found.referrer, referrerStore.path) : undefined);
+    const gain = { pointsBalance: FieldValue.increment(bonus), pointsEarned: FieldValue.increment(bonus) };
+    if (credited) tx.update(credited.path, gain);
+    if (own) tx.update(own.path, gain);
+    const at = Timestamp.fromMillis(call.now());
     tx.create(`${REFERRALS}/${uid}`, {
-      referrer: ref(storedRef(found.points.data, "user")?.path ?? userPath(uid)),
+      referrer: ref(userPath(found.referrer)),
       code: found.code,
-      at: Timestamp.fromMillis(call.now()),
+      at,
       bonus,
       bonusGiven: own !== undefined,
+      referrerCredited: credited !== undefined,
     });
+    tx.create(marker, { at });
   });
 }
 
@@ -129,10 +140,12 @@ export const editProfile: CloudFunction = async (data, call) =>
     await userOf(call, uid);
     const referrer = await referrerOf(call, uid, referralCode);
     if (referrer) {
-      if ((await call.engine.get(`${REFERRALS}/${uid}`)).exists) {
-        throw new Refusal("A referral code was already used for this account.");
-      }
-      await recordReferral(call, uid, referrer, (await loadSettings(call.engine)).referralBonusPoints);
+      // Anonymous accounts cost nothing to make: only a phone sign-in may bring a referral.
+      if (call.provider !== "phone" || !call.phoneNumber)
+        throw new Refusal("Please sign in with your phone number to use a referral code.");
+      if ((await call.engine.get(`${REFERRALS}/${uid}`)).exists) throw new Refusal(ALREADY_REFERRED);
+      const bonus = (await loadSettings(call.engine)).referralBonusPoints;
+      await recordReferral(call, uid, call.phoneNumber, referrer, bonus);
     }
     await call.engine.update(userPath(uid), { display_name: name, email });
     return { success: true };

@@ -3,7 +3,14 @@ import { recordConnectionToken } from "../server/card_reader/tokens";
 import { type CloudFunction, type FunctionCall, HttpsError } from "../server/functions_host/function_types";
 import { createPaymentService, PaymentFailure } from "../server/payments";
 import { orderChargeCents, parseKioskDescription, paymentProblem } from "./shared/money";
-import { integerField, mapField, optionalTextField, requestFields, textField } from "./shared/request";
+import {
+  integerField,
+  isDocumentId,
+  mapField,
+  optionalTextField,
+  requestFields,
+  textField,
+} from "./shared/request";
 import { ownedBy, storedRef, storedText, storedTexts } from "./shared/stored";
 
 /** Kiosk accounts by phone number (server only): "storeRef", "locationId", "readerSerials" (or "stripeTerminalLocationId", "pointOfSaleSerialNumbers"), "features". */
@@ -101,8 +108,8 @@ export const stripeTerminalCmd: CloudFunction = async (data, call) => {
       }
       const orderKey = parseKioskDescription(text("description"));
       if (!orderKey) throw invalid('"description" must name the order as {orderKey:<id>}.');
-      const order = await call.engine.get(`order/${orderKey}`);
-      if (!ownedBy(order, uid) || storedRef(order.data, "store")?.path !== store.path) {
+      const order = isDocumentId(orderKey) ? await call.engine.get(`order/${orderKey}`) : null;
+      if (!order || !ownedBy(order, uid) || storedRef(order.data, "store")?.path !== store.path) {
         throw new HttpsError("NOT_FOUND", "This order could not be found.");
       }
       if (storedText(order.data, "status") !== "draft") {

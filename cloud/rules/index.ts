@@ -1,6 +1,6 @@
 /** Who may read and write what in the document database. */
-export { appRules, collectionRules } from "./rules";
-export type { AccessRules, RequestAuth } from "./types";
+export { appRules, collectionRules, PAYMENT_TAKEN } from "./rules";
+export type { AccessRules, RequestAuth, RuleContext } from "./types";
 
 import type { AccessRules } from "./types";
 

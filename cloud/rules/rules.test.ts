@@ -64,7 +64,9 @@ beforeEach(async () => {
   for (const c of catalogue) await engine.set(`${c}/one`, { title: "x" });
 });
 
-const canRead = (uid: string | null, path: string) => appRules.canRead({ uid }, path, engine.core.read(path));
+const context = { read: (path: string) => engine.core.read(path)?.data ?? null };
+const canRead = (uid: string | null, path: string) =>
+  appRules.canRead({ uid }, path, engine.core.read(path)?.data ?? null, context);
 const canQuery = (uid: string | null, collection: string, where: [string, unknown][] = []) =>
   appRules.canQuery(
     { uid },
@@ -78,7 +80,7 @@ const canQuery = (uid: string | null, collection: string, where: [string, unknow
 function tryWrite(uid: string | null, write: Write): boolean {
   try {
     engine.core.commit([write], [], (w, before, after) => {
-      if (!appRules.canWrite({ uid }, w, before, after))
+      if (!appRules.canWrite({ uid }, w, before, after, context))
         throw new EngineError("permission-denied", "refused");
     });
     return true;
@@ -117,13 +119,22 @@ describe("reading", () => {
     ["the write-only location requests", "locationRequested/r1"],
     ["the write-only product requests", "productRequest/r1"],
   ])("nobody reads %s", (_, path) => {
-    expect(appRules.canRead({ uid: "alice" }, path, null)).toBe(false);
+    expect(appRules.canRead({ uid: "alice" }, path, null, context)).toBe(false);
   });
 
-  it("a missing line of the caller's collection reads as missing (a transaction reads it before creating it)", () => {
-    expect(canRead("alice", "basketItem/new")).toBe(true);
-    expect(canRead(null, "basketItem/new")).toBe(false);
-    expect(canRead("alice", "users/bob-to-be")).toBe(false);
+  // A missing document is readable only by the owner its path names.
+  it.each<[string | null, string, boolean]>([
+    ["alice", "basketItem/b-alice_new", true],
+    ["bob", "basketItem/b-alice_new", false],
+    [null, "basketItem/b-alice_new", false],
+    ["alice", "basketItem/new", false],
+    ["alice", "basketItem/b-nobody_new", false],
+    ["alice", "users/alice-to-be", false],
+    ["alice-to-be", "users/alice-to-be", true],
+    ["alice", "order/missing", false],
+    ["alice", "userPoints/missing", false],
+  ])("%s reading the missing %s: %s", (uid, path, allowed) => {
+    expect(canRead(uid, path)).toBe(allowed);
   });
 });
 
@@ -206,6 +217,13 @@ describe("writing", () => {
       false,
     ],
     ["a basket line for another user", "alice", set("basketItem/b-bob_inv1", line("bob")), false],
+    [
+      "the caller's line in another user's basket",
+      "alice",
+      set("basketItem/b-bob_inv1", line("alice")),
+      false,
+    ],
+    ["a basket line outside any basket", "alice", set("basketItem/inv1", line("alice")), false],
     ["a basket line when signed out", null, set("basketItem/b-alice_inv1", line("alice")), false],
     ["the caller's users document", "alice", set("users/alice2", { uid: "alice2" }), false],
     [
@@ -256,7 +274,9 @@ describe("writing", () => {
   it.each<[string, string, boolean]>([
     ["the caller's basket line", "basketItem/b-alice_1", true],
     ["another user's basket line", "basketItem/b-bob_1", false],
-    ["a basket line that is not stored", "basketItem/none", true],
+    ["a missing line of the caller's basket", "basketItem/b-alice_9", true],
+    ["a missing line of another user's basket", "basketItem/b-bob_9", false],
+    ["a missing line of no basket", "basketItem/none", false],
     ["the caller's basket", "basket/b-alice", false],
     ["the caller's order", "order/o-alice", false],
     ["the caller's users document", "users/alice", false],
@@ -271,7 +291,7 @@ describe("writing", () => {
         [update("basketItem/b-alice_1", { itemCount: 5 }), update("order/o-alice", { status: "paid" })],
         [],
         (w, b, a) => {
-          if (!appRules.canWrite({ uid: "alice" }, w, b, a))
+          if (!appRules.canWrite({ uid: "alice" }, w, b, a, context))
             throw new EngineError("permission-denied", "refused");
         },
       ),

@@ -1,6 +1,6 @@
-import type { PreparedQuery, StoredDoc } from "../engine/query";
+import type { PreparedQuery } from "../engine/query";
 import { DocumentRef, type MapValue, Timestamp, type Value, valuesEqual } from "../engine/values";
-import type { AccessRules, RequestAuth } from "./types";
+import type { AccessRules, RequestAuth, RuleContext } from "./types";
 
 /** The kind a written field must hold. */
 type FieldKind = "text" | "number" | "integer" | "bool" | "ref" | "timestamp" | "array";
@@ -16,8 +16,33 @@ type CollectionRule = {
   create?: Readonly<Record<string, FieldKind>>;
   /** Fields a client may change in its own existing document. */
   update?: Readonly<Record<string, FieldKind>>;
+  /** Documents are created only at a path that names the caller (see `ownPath`). */
+  createOnOwnPath?: boolean;
+  /** A further condition on every client change of an existing document. */
+  updateWhen?: (before: MapValue, after: MapValue, changed: readonly string[]) => boolean;
   delete?: boolean;
 };
+
+/** The order field the payment service sets once a card payment for the draft has gone through. */
+export const PAYMENT_TAKEN = "cardPaymentTaken";
+
+/** The highest tip a client may write, in dollars. */
+const MAX_TIP = 50;
+
+/** Order choices that the card payment has priced: fixed once it has gone through. */
+const pricedChoices = new Set(["tip", "pickupOnly", "noBagDelivery"]);
+
+function tipAllowed(tip: Value | undefined): boolean {
+  const dollars = typeof tip === "bigint" ? Number(tip) : tip;
+  return typeof dollars === "number" && Number.isFinite(dollars) && dollars >= 0 && dollars <= MAX_TIP;
+}
+
+/** A client changes an order only while it is a draft, within the tip range, and not what was paid for. */
+function orderChangeAllowed(before: MapValue, after: MapValue, changed: readonly string[]): boolean {
+  if (before.status !== "draft" || after.status !== "draft") return false;
+  if (changed.includes("tip") && !tipAllowed(after.tip)) return false;
+  return before[PAYMENT_TAKEN] !== true || !changed.some((field) => pricedChoices.has(field));
+}
 
 const catalogue: CollectionRule = { read: "anyone" };
 const byUser: Owner = { by: "ref", field: "user" };
@@ -85,6 +110,7 @@ export const collectionRules = {
     },
     update: { itemCount: "integer" },
     delete: true,
+    createOnOwnPath: true,
   },
   address: { read: "owner", owner: { by: "text", field: "userID" } },
   order: {
@@ -99,6 +125,7 @@ export const collectionRules = {
       paymentResultDirect: "text",
       signature: "text",
     },
+    updateWhen: orderChangeAllowed,
   },
   userPoints: { read: "owner", owner: byUser },
   rewardsWallet: { read: "owner", owner: byUser },
@@ -181,18 +208,32 @@ function fieldsAllowed(
   });
 }
 
+/**
+ * Whether a missing document belongs to the caller by its path alone: the caller's users document,
+ * or a basket line whose id starts with the id of a basket of the caller and "_".
+ */
+function ownPath(collection: string, id: string, uid: string, context: RuleContext): boolean {
+  if (collection === "users") return id === uid;
+  if (collection !== "basketItem") return false;
+  const cut = id.indexOf("_");
+  if (cut <= 0) return false;
+  const basket = context.read(`basket/${id.slice(0, cut)}`);
+  return basket !== null && ownedBy(byUser, id.slice(0, cut), basket, uid);
+}
+
 /** The app's access rules: deny by default; catalogue read-only; a user reaches only its own documents. */
 export const appRules: AccessRules = {
-  canRead(auth: RequestAuth, path: string, doc: StoredDoc | null): boolean {
+  canRead(auth: RequestAuth, path: string, data: MapValue | null, context: RuleContext): boolean {
     const found = ruleOf(path);
     if (!found) return false;
-    const { rule, id } = found;
+    const { rule, id, collection } = found;
     if (rule.read === "anyone") return true;
     if (rule.read === "nobody" || auth.uid === null || !rule.owner) return false;
     if (rule.owner.by === "id" && id !== auth.uid) return false;
-    // A missing document reveals nothing but its absence (a transaction reads a line before creating it).
-    if (doc === null) return true;
-    return ownedBy(rule.owner, id, doc.data, auth.uid);
+    // A missing document is readable only by the owner its path names, so that no one else learns
+    // whether it exists (the basket transaction reads a line before creating it).
+    if (data === null) return ownPath(collection, id, auth.uid, context);
+    return ownedBy(rule.owner, id, data, auth.uid);
   },
 
   canQuery(auth: RequestAuth, query: PreparedQuery): boolean {
@@ -214,22 +255,31 @@ export const appRules: AccessRules = {
     );
   },
 
-  canWrite(auth, write, before, after): boolean {
+  canWrite(auth, write, before, after, context): boolean {
     const found = ruleOf(write.path);
     if (!found || auth.uid === null) return false;
-    const { rule, id } = found;
+    const { rule, id, collection } = found;
     const owner = rule.owner;
     if (!owner) return false;
     const uid = auth.uid;
     if (before !== null && !ownedBy(owner, id, before, uid)) return false;
     if (after === null) {
-      // Deleting a missing document changes nothing; deleting one's own needs the right.
-      return rule.delete === true && (before !== null || owner.by !== "id" || id === uid);
+      // Deleting one's own needs the right; deleting a missing document is allowed only where
+      // reading it is, so that a delete tells nothing about another user's documents.
+      return rule.delete === true && (before !== null || ownPath(collection, id, uid, context));
     }
     if (!ownedBy(owner, id, after, uid)) return false;
     const changed = changedFields(before, after);
     if (before === null)
-      return rule.create !== undefined && fieldsAllowed(after, Object.keys(after), rule.create);
-    return rule.update !== undefined && fieldsAllowed(after, changed, rule.update);
+      return (
+        rule.create !== undefined &&
+        (rule.createOnOwnPath !== true || ownPath(collection, id, uid, context)) &&
+        fieldsAllowed(after, Object.keys(after), rule.create)
+      );
+    return (
+      rule.update !== undefined &&
+      fieldsAllowed(after, changed, rule.update) &&
+      (rule.updateWhen?.(before, after, changed) ?? true)
+    );
   },
 };

@@ -2,7 +2,13 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const sourceEntries = ["src", "index.html", "vite.config.ts", "package.json"];
+const sourceEntries = [
+  "src",
+  "index.html",
+  "vite.config.ts",
+  "package.json",
+  "cloud/server/static/precompress.ts",
+];
 
 function newestMtime(path: string): number {
   const stat = statSync(path);

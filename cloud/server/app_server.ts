@@ -1,10 +1,9 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { mkdirSync } from "node:fs";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { CloudConfig } from "./config";
 import type { Logger } from "./logger";
 import { type CloudContext, cloudModules } from "./modules";
+import { addAnswerCompression, hasBuiltApp, serveApp } from "./static/serve_app";
 
 /** A running local cloud: its address and a clean stop. */
 export type RunningCloud = {
@@ -20,6 +19,7 @@ export async function startCloud(config: CloudConfig, logger: Logger): Promise<R
   mkdirSync(config.dataDir, { recursive: true });
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
 
+  addAnswerCompression(app);
   app.get("/health", async () => ({ status: "ok" }));
 
   const closeTasks: Array<() => Promise<void> | void> = [];
@@ -32,16 +32,8 @@ export async function startCloud(config: CloudConfig, logger: Logger): Promise<R
   for (const module of cloudModules) await module.register(app, context);
 
   const staticDir = config.staticDir;
-  if (staticDir && existsSync(join(staticDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: staticDir, index: ["index.html"], wildcard: false });
-    // Every app route is a page of the single-page app; unknown API paths stay 404.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split("?")[0] ?? "";
-      if (request.method !== "GET" || path.startsWith("/api/") || path.startsWith("/ws")) {
-        return reply.code(404).send({ error: { status: "NOT_FOUND", message: "No such endpoint" } });
-      }
-      return reply.type("text/html").sendFile("index.html");
-    });
+  if (staticDir && hasBuiltApp(staticDir)) {
+    await serveApp(app, staticDir);
   } else if (staticDir) {
     logger.warn(`No built app in ${staticDir}: run "npm run build" to serve the app.`);
   }

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, onTestFailed } from "vitest";
 import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
+import { browserSuiteLimits } from "../../cloud/server/limits";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "./chromium";
 
@@ -29,7 +30,8 @@ export function setUpHarness(): Harness {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "tovik-e2e-"));
     cloud = await startCloud(
-      { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
+      // Every page of a suite comes from one address: the bounds per address are raised.
+      { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist"), limits: browserSuiteLimits },
       createLogger({ quiet: true }),
     );
     const executablePath = findChromium();

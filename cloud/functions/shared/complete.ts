@@ -8,12 +8,13 @@ import {
 } from "../../server/order_lifecycle/lifecycle";
 import { createPaymentService, isPaymentIntentId } from "../../server/payments";
 import { basketPointers, newBasketData } from "./baskets";
+import { CODE_USED, WALLET_HOLDERS, walletEntryOf } from "./discounts";
 import { orderChargeCents, paymentProblem, toDollars } from "./money";
 import { readOrderLines } from "./order_lines";
 import { newPointsData, pointsAt } from "./points";
 import { Refusal } from "./request";
 import { loadSettings } from "./settings";
-import { ownedBy, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
+import { ownedBy, storedBool, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
 
 /** What the completion is asked: the payment, the order's document id and its orderID text. */
 export type CompletionRequest = { paymentId: string; orderKey: string; orderID: string };
@@ -86,11 +87,11 @@ export async function completeOrder(
     const storeRef = storedRef(order.data, "store");
     const store = storeRef ? await tx.get(storeRef.path) : null;
     const pointsDoc = storeRef ? await pointsAt(tx, uid, storeRef.path) : undefined;
-    const discountSource = storedText(order.data, "discountID");
-    const walletEntry =
-      order.data?.discountAdded === true && discountSource.startsWith("rewardsWallet/")
-        ? await tx.get(discountSource)
-        : null;
+    const walletPath = walletEntryOf(order.data);
+    const walletEntry = walletPath ? await tx.get(walletPath) : null;
+    // The wallet code the order was priced with is used up by it; one used up already refuses.
+    if (walletEntry && (!ownedBy(walletEntry, uid) || storedNumber(walletEntry.data, "quantity") <= 0))
+      throw new Refusal(CODE_USED);
     const basketRef = storedRef(order.data, "basket");
     const basket = basketRef ? await tx.get(basketRef.path) : null;
 
@@ -144,10 +145,16 @@ export async function completeOrder(
         pointsEarned: (call.phoneNumber ? settings.newUserPoints : 0) + earned,
       });
     }
-    if (walletEntry?.exists && storedNumber(walletEntry.data, "quantity") > 0) {
-      tx.update(walletEntry.path, { quantity: FieldValue.increment(-1) });
+    if (walletEntry) {
+      tx.update(walletEntry.path, {
+        quantity: FieldValue.increment(-1),
+        [WALLET_HOLDERS]: FieldValue.arrayRemove(order.id),
+      });
     }
-    tx.set(`${ORDER_LIFECYCLE}/${order.id}`, firstSchedule(uid, now, settings.orderStepSeconds * 1000));
+    tx.set(
+      `${ORDER_LIFECYCLE}/${order.id}`,
+      firstSchedule(uid, now, settings.orderStepSeconds * 1000, storedBool(order.data, "pickupOnly")),
+    );
     return { success: true as const, orderID };
   });
 }

@@ -1,10 +1,24 @@
-import { type AdminSnapshot, type DocumentEngine, ref, Timestamp } from "../../engine";
-import type { Discount } from "./pricing";
-import { Refusal } from "./request";
+import {
+  type AdminData,
+  type AdminSnapshot,
+  type AdminTransaction,
+  type DocumentEngine,
+  double,
+  ref,
+  Timestamp,
+} from "../../engine";
+import { readOrderLines } from "./order_lines";
+import { computeTotals, type Discount, type PricingSettings } from "./pricing";
+import { documentId, isDocumentId, Refusal } from "./request";
 import { storedNumber, storedRef, storedText, userPath } from "./stored";
 
 /** The collection of the operator's discount codes; the document id is the code in capitals. */
 export const DISCOUNT_CODES = "discountCodes";
+
+/** The collection of the customers' collected codes. */
+const WALLET = "rewardsWallet";
+
+const NOT_VALID = "Sorry, this discount code is not valid.";
 
 /** A code found for an order: the discount, its kind's name and the document it came from. */
 export type FoundDiscount = { discount: Discount; type: string; sourcePath: string; fromWallet: boolean };
@@ -36,9 +50,8 @@ export async function findDiscount(
   now: number,
 ): Promise<FoundDiscount> {
   const normalized = normalizeCode(code);
-  if (normalized === "" || normalized.length > 64 || normalized.includes("/")) {
-    throw new Refusal("Sorry, this discount code is not valid.");
-  }
+  if (normalized.length > 64) throw new Refusal(NOT_VALID);
+  documentId(normalized, NOT_VALID);
   const stored = await engine.get(`${DISCOUNT_CODES}/${normalized}`);
   if (stored.exists) {
     const expires = stored.data?.expiresAt;
@@ -49,11 +62,11 @@ export async function findDiscount(
     if (store && store.path !== storePath)
       throw new Refusal("Sorry, this discount code is not valid at this store.");
     const discount = discountOf(stored.data, "type", "value");
-    if (!discount) throw new Refusal("Sorry, this discount code is not valid.");
+    if (!discount) throw new Refusal(NOT_VALID);
     return { discount, type: storedText(stored.data, "type"), sourcePath: stored.path, fromWallet: false };
   }
   const wallet = await engine.query({
-    collection: "rewardsWallet",
+    collection: WALLET,
     where: [
       ["user", "==", ref(userPath(uid))],
       ["storeRef", "==", ref(storePath)],
@@ -73,5 +86,58 @@ export async function findDiscount(
       };
     }
   }
-  throw new Refusal("Sorry, this discount code is not valid.");
+  throw new Refusal(NOT_VALID);
+}
+
+/** The field of a wallet entry that lists the draft orders (ids) holding its code. */
+export const WALLET_HOLDERS = "heldBy";
+
+/** Text of a wallet code that open drafts already hold as many times as it may be used. */
+export const CODE_USED = "Sorry, this discount code has already been used.";
+
+/** The wallet entry whose code a draft order uses, or null. */
+export function walletEntryOf(order: AdminData | undefined): string | null {
+  const source = storedText(order, "discountID");
+  return order?.discountAdded === true && source.startsWith(`${WALLET}/`) ? source : null;
+}
+
+/**
+ * The drafts that hold a wallet entry's code now, read in the transaction: those it lists that are
+ * still drafts using this entry (a hold whose draft moved on, or was deleted, has lapsed).
+ */
+export async function liveHolders(tx: AdminTransaction, entry: AdminSnapshot): Promise<string[]> {
+  const listed = Array.isArray(entry.data?.[WALLET_HOLDERS]) ? entry.data[WALLET_HOLDERS] : [];
+  const live: string[] = [];
+  for (const id of new Set(listed.filter((v): v is string => typeof v === "string"))) {
+    if (!isDocumentId(id)) continue;
+    const order = await tx.get(`order/${id}`);
+    if (storedText(order.data, "status") === "draft" && walletEntryOf(order.data) === entry.path)
+      live.push(id);
+  }
+  return live;
+}
+
+/** The totals and discount fields of an order with a discount (or none), from its stored lines. */
+export function discountedOrderFields(
+  order: AdminData | undefined,
+  found: FoundDiscount | null,
+  code: string,
+  pricing: PricingSettings,
+): AdminData {
+  const lines = readOrderLines(storedText(order, "jsonBodyItems"));
+  const totals = computeTotals(lines, found?.discount ?? { kind: "none" }, pricing);
+  if (found && totals.discountValue === 0)
+    throw new Refusal("Sorry, this discount code gives nothing off this order.");
+  return {
+    subtotalPrice: double(totals.subtotalPrice),
+    regulatedProductsFee: double(totals.regulatedProductsFee),
+    discountValue: double(totals.discountValue),
+    tax: double(totals.tax),
+    deliveryFee: double(totals.deliveryFee),
+    totalPrice: double(totals.totalPrice),
+    discountAdded: found !== null,
+    discountCode: found ? normalizeCode(code) : "",
+    discountType: found?.type ?? "",
+    discountID: found?.sourcePath ?? "",
+  };
 }

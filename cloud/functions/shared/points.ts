@@ -5,6 +5,12 @@ import { storedBool, storedNumber, userPath } from "./stored";
 /** Referrals by the referred user's uid (server only): "referrer", "code", "at", "bonusGiven". */
 export const REFERRALS = "referrals";
 
+/**
+ * Phone numbers that brought a referral (server only), by a key of the number under the
+ * instance's secret: "at". Kept when the account is deleted, so a number is referred once.
+ */
+export const REFERRED_PHONES = "referredPhones";
+
 /** A user's referral code: letters and digits of the uid, in capitals. */
 export function referralCodeFor(uid: string): string {
   return uid

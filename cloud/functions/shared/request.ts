@@ -1,3 +1,4 @@
+import { checkDocumentPath } from "../../engine";
 import type { FunctionCall } from "../../server/functions_host/function_types";
 
 /** A refusal the customer reads: `answerRefusals` answers it as {"success": false, "error": message}. */
@@ -53,12 +54,28 @@ export function mapField(fields: Record<string, unknown>, key: string): Record<s
   return requestFields(fields[key]);
 }
 
-/** A document id given by the caller: a short text without "/" (refused otherwise), so it can only name one document. */
+/**
+ * A document id given by the caller: a short text that names exactly one document, as the
+ * database takes ids (no "/", not "." or "..", not a reserved "__...__" id); refused otherwise.
+ */
 export function documentId(value: string, label = MALFORMED_REQUEST): string {
-  if (value.length === 0 || value.length > 200 || value.includes("/") || value === "." || value === "..") {
+  if (value.length === 0 || value.length > 200 || value.includes("/")) throw new Refusal(label);
+  try {
+    checkDocumentPath(`ids/${value}`);
+  } catch {
     throw new Refusal(label);
   }
   return value;
+}
+
+/** True when `value` passes `documentId`. */
+export function isDocumentId(value: string): boolean {
+  try {
+    documentId(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Text for a caller without a sign-in. */

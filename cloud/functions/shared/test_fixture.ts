@@ -23,6 +23,7 @@ export function callAs(
     phoneNumber,
     engine,
     lastVerificationStarter: () => options.starter ?? null,
+    phoneKey: (phoneNumber) => `key-${phoneNumber.replace(/\W/g, "")}`,
     logger: silent,
     services: options.services ?? new Map(),
     now: options.now ?? (() => Date.UTC(2026, 0, 5, 12)),

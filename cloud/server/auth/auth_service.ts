@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { jwtVerify, SignJWT } from "jose";
@@ -120,6 +120,8 @@ export function createAuthService(options: AuthServiceOptions) {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ["HS256"],
+          // A token without an expiry would hold for ever: every token must carry one.
+          requiredClaims: ["exp"],
           currentDate: new Date(now()),
         });
         if (typeof payload.sub !== "string" || !store.account(payload.sub)) return null;
@@ -264,6 +266,11 @@ export function createAuthService(options: AuthServiceOptions) {
     account(uid: string): AuthUserInfo | null {
       const account = store.account(uid);
       return account ? userInfo(account) : null;
+    },
+
+    /** An HMAC of a phone number under the instance's secret, for markers that must not hold the number. */
+    phoneKey(phoneNumber: string): string {
+      return createHmac("sha256", secret).update(`phone:${phoneNumber}`).digest("hex");
     },
 
     /** The uid of the account of a phone number, or null. */

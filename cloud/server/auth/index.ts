@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { createRateLimiter, limitsOf } from "../limits";
 import type { CloudContext, CloudModule } from "../modules";
 import { AuthFailure, type AuthService, createAuthService } from "./auth_service";
 import { bearerToken, bodyObject } from "./http_util";
@@ -22,8 +23,19 @@ export function authServiceOf(context: CloudContext): AuthService {
   return service;
 }
 
-/** Registers the sign-in API under /api/auth and the "auth" service. */
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Registers the sign-in API under /api/auth and the "auth" service. New anonymous accounts and
+ * sign-in codes are bounded per client address and hour.
+ */
 export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, context: CloudContext): void {
+  const limits = limitsOf(context.config);
+  const anonymousPerAddress = createRateLimiter({
+    limit: limits.anonymousAccountsPerHour,
+    windowMs: HOUR_MS,
+  });
+  const codesPerAddress = createRateLimiter({ limit: limits.codesPerHour, windowMs: HOUR_MS });
   app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error instanceof AuthFailure) {
@@ -39,9 +51,25 @@ export function registerAuthRoutes(app: FastifyInstance, auth: AuthService, cont
       });
     });
 
-    scope.post("/api/auth/anonymous", async () => auth.signInAnonymously());
+    scope.post("/api/auth/anonymous", async (request) => {
+      if (!anonymousPerAddress.take(request.ip)) {
+        throw new AuthFailure(
+          "too-many-requests",
+          "Too many new accounts from this address. Try again later.",
+          429,
+        );
+      }
+      return auth.signInAnonymously();
+    });
 
     scope.post("/api/auth/phone/start", async (request) => {
+      if (!codesPerAddress.take(request.ip)) {
+        throw new AuthFailure(
+          "too-many-requests",
+          "Too many codes were asked for from this address. Try again later.",
+          429,
+        );
+      }
       const token = bearerToken(request);
       const caller = token ? await auth.verifyIdToken(token) : null;
       return auth.startPhoneVerification(bodyObject(request).phoneNumber, caller?.uid ?? null);

@@ -1,10 +1,15 @@
-import websocket from "@fastify/websocket";
 import { openEngine } from "../../engine";
 import { appRules } from "../../rules";
+import { limitsOf } from "../limits";
 import type { CloudModule } from "../modules";
+import { ensureWebSocketSupport, overFrameLimit } from "../websocket_support";
 import { DocumentSession, type TokenVerifier } from "./session";
 
-const MAX_FRAME_BYTES = 4 * 1024 * 1024;
+/** The close code of a socket whose client stopped reading while its unsent answers piled up. */
+export const SOCKET_OVERLOADED = 1008;
+
+/** How long a socket closed for not reading may take to go, before it is cut. */
+const OVERLOAD_GRACE_MS = 2000;
 
 /**
  * The document database: the engine on SQLite in the data folder, registered as the "documents"
@@ -13,26 +18,38 @@ const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 export const documentsModule: CloudModule = {
   name: "documents",
   async register(app, context) {
+    const limits = limitsOf(context.config);
     const engine = openEngine(context.config.dataDir, {
       onListenerError: (err) => context.logger.error("A live query listener failed", err),
     });
     context.services.set("documents", engine);
     context.onClose(() => engine.close());
 
-    if (!app.hasDecorator("websocketServer")) {
-      await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    }
+    await ensureWebSocketSupport(app, limits);
     app.get("/ws/documents", { websocket: true }, (socket) => {
+      let overloaded = false;
+      // A client that stops reading gets nothing more: its listeners stop and the socket closes.
+      const overload = () => {
+        overloaded = true;
+        session.close();
+        context.logger.warn("Documents socket closed: its client stopped reading");
+        socket.close(SOCKET_OVERLOADED, "Too many unsent messages: the client does not read");
+        setTimeout(() => socket.terminate(), OVERLOAD_GRACE_MS).unref();
+      };
       const session = new DocumentSession({
         core: engine.core,
         rules: appRules,
         verifier: () => context.services.get("auth") as TokenVerifier | undefined,
         send: (text) => {
-          if (socket.readyState === socket.OPEN) socket.send(text);
+          if (overloaded || socket.readyState !== socket.OPEN) return;
+          if (socket.bufferedAmount > limits.socketBufferBytes) overload();
+          else socket.send(text);
         },
         warn: (message) => context.logger.warn(message),
+        limits,
       });
       socket.on("message", (data, isBinary) => {
+        if (overFrameLimit(socket, data, limits.documentsFrameBytes)) return;
         if (isBinary) {
           socket.send(
             JSON.stringify({

@@ -10,7 +10,8 @@ import {
   type StoredDoc,
 } from "../../engine/query";
 import type { Write, WriteData } from "../../engine/writes";
-import type { AccessRules, RequestAuth } from "../../rules/types";
+import type { AccessRules, RequestAuth, RuleContext } from "../../rules/types";
+import { type CloudLimits, defaultLimits } from "../limits";
 
 /** The protocol version this server speaks. */
 export const DOCUMENTS_PROTOCOL_VERSION = 1;
@@ -26,6 +27,8 @@ export type SessionOptions = {
   verifier: () => TokenVerifier | undefined;
   send(text: string): void;
   warn(message: string): void;
+  /** The bounds of one socket (the cloud's defaults when left out). */
+  limits?: Pick<CloudLimits, "listenersPerSocket" | "signedOutQueryDocs">;
 };
 
 type Listen = { stop: () => void; sent: Map<string, number> };
@@ -117,8 +120,13 @@ export class DocumentSession {
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
   private afterAnswer: (() => void) | null = null;
+  private readonly context: RuleContext;
+  private readonly limits: Pick<CloudLimits, "listenersPerSocket" | "signedOutQueryDocs">;
 
-  constructor(private readonly options: SessionOptions) {}
+  constructor(private readonly options: SessionOptions) {
+    this.context = { read: (path) => options.core.read(path)?.data ?? null };
+    this.limits = options.limits ?? defaultLimits;
+  }
 
   /** Handles one frame from the client (after those before it). */
   receive(textFrame: string): Promise<void> {
@@ -187,14 +195,15 @@ export class DocumentSession {
       case "get": {
         const path = text(frame.path, "path");
         const doc = core.read(path);
-        if (!rules.canRead(this.auth, path, doc)) this.denied(`read ${path}`);
+        if (!this.readable(this.auth, path, doc)) this.denied(`read ${path}`);
         return doc ? wireDoc(doc) : { path, version: null, data: null };
       }
       case "query": {
         const query = this.checkedQuery(frame.query);
         const docs = core.query(query);
+        this.checkAnswerSize(this.auth, docs);
         for (const doc of docs)
-          if (!rules.canRead(this.auth, doc.path, doc)) this.denied(`query ${query.collection}`);
+          if (!this.readable(this.auth, doc.path, doc)) this.denied(`query ${query.collection}`);
         return { docs: docs.map(wireDoc) };
       }
       case "listen":
@@ -219,11 +228,16 @@ export class DocumentSession {
           const path = text(r.path, "path");
           // A transaction's reads were checked when they were made; check again so that no read
           // precondition probes a document the caller may not see.
-          if (!rules.canRead(this.auth, path, core.read(path))) this.denied(`read ${path}`);
+          if (!this.readable(this.auth, path, core.read(path))) this.denied(`read ${path}`);
           return { path, version };
         });
-        const result = core.commit(writes, reads, (write, before, after) => {
-          if (!rules.canWrite(this.auth, write, before, after)) this.denied(`${write.op} ${write.path}`);
+        const result = core.commit(writes, reads, (write, before, after, failure) => {
+          const what = `${write.op} ${write.path}`;
+          // Whether the document exists is told only to a caller who may read it: a write the
+          // rules would refuse is refused alike, present or absent.
+          if (failure) {
+            if (!rules.canRead(this.auth, write.path, before, this.context)) this.denied(what);
+          } else if (!rules.canWrite(this.auth, write, before, after, this.context)) this.denied(what);
         });
         return {
           version: result.version,
@@ -237,6 +251,25 @@ export class DocumentSession {
 
   private denied(what: string): never {
     throw new EngineError("permission-denied", `Missing or insufficient permissions (${what})`);
+  }
+
+  private readable(auth: RequestAuth, path: string, doc: StoredDoc | null): boolean {
+    return this.options.rules.canRead(auth, path, doc?.data ?? null, this.context);
+  }
+
+  /** A caller that is not signed in gets answers of a bounded size only. */
+  private answerTooLarge(auth: RequestAuth, docs: readonly StoredDoc[]): EngineError | null {
+    const bound = this.limits.signedOutQueryDocs;
+    if (auth.uid !== null || docs.length <= bound) return null;
+    return new EngineError(
+      "resource-exhausted",
+      `A query answers at most ${bound} documents before sign-in; narrow it or add a limit`,
+    );
+  }
+
+  private checkAnswerSize(auth: RequestAuth, docs: readonly StoredDoc[]): void {
+    const tooLarge = this.answerTooLarge(auth, docs);
+    if (tooLarge) throw tooLarge;
   }
 
   private checkedQuery(json: unknown): PreparedQuery {
@@ -274,9 +307,16 @@ export class DocumentSession {
   }
 
   private listen(frame: Frame): unknown {
-    const { core, rules } = this.options;
+    const { core } = this.options;
+    const limits = this.limits;
     const id = frame.id;
     if (this.listens.has(id)) invalid(`The listen id ${id} is in use`);
+    if (this.listens.size >= limits.listenersPerSocket) {
+      throw new EngineError(
+        "resource-exhausted",
+        `A connection holds at most ${limits.listenersPerSocket} live listeners; stop one first`,
+      );
+    }
     const target = frame.target;
     if (!isObject(target)) invalid("A listen needs a target");
     const listen: Listen = { stop: () => undefined, sent: new Map() };
@@ -292,30 +332,33 @@ export class DocumentSession {
       listen.sent = next;
       this.send({ op: "snapshot", listen: id, docs: out });
     };
-    const refuse = (what: string) => {
+    const fail = (error: EngineError) => {
       listen.stop();
       this.listens.delete(id);
-      this.send({
-        op: "listenError",
-        listen: id,
-        error: { code: "permission-denied", message: `Missing or insufficient permissions (${what})` },
-      });
+      this.send({ op: "listenError", listen: id, error: { code: error.code, message: error.message } });
     };
+    const refuse = (what: string) =>
+      fail(new EngineError("permission-denied", `Missing or insufficient permissions (${what})`));
     let start: () => () => void;
     if (typeof target.doc === "string") {
       const path = target.doc;
-      if (!rules.canRead(auth, path, core.read(path))) this.denied(`read ${path}`);
+      if (!this.readable(auth, path, core.read(path))) this.denied(`read ${path}`);
       start = () =>
         core.listenDocument(path, ({ docs }) => {
-          if (!rules.canRead(auth, path, docs[0] ?? null)) refuse(`read ${path}`);
+          // The deletion of a document the caller was shown tells it nothing new.
+          const deletedSeen = docs.length === 0 && listen.sent.size > 0;
+          if (!deletedSeen && !this.readable(auth, path, docs[0] ?? null)) refuse(`read ${path}`);
           else sendDocs(docs);
         });
     } else if (target.query !== undefined) {
       const query = this.checkedQuery(target.query);
+      if (auth.uid === null) this.checkAnswerSize(auth, core.query(query));
       start = () =>
         core.listenQuery(query, ({ docs }) => {
-          const hidden = docs.find((doc) => !rules.canRead(auth, doc.path, doc));
-          if (hidden) refuse(`query ${query.collection}`);
+          const tooLarge = this.answerTooLarge(auth, docs);
+          const hidden = docs.find((doc) => !this.readable(auth, doc.path, doc));
+          if (tooLarge) fail(tooLarge);
+          else if (hidden) refuse(`query ${query.collection}`);
           else sendDocs(docs);
         });
     } else invalid("A listen target is a doc path or a query");

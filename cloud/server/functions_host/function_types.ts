@@ -47,6 +47,8 @@ export type FunctionCall = {
   engine: DocumentEngine;
   /** The user that started the phone verification which last signed `uid` in (to check carry-over claims). */
   lastVerificationStarter(uid: string): string | null;
+  /** A key of a phone number under the instance's secret: the same number, the same key; the number is not kept. */
+  phoneKey(phoneNumber: string): string;
   logger: Logger;
   services: Map<string, unknown>;
   now(): number;

@@ -84,6 +84,7 @@ export function registerFunctionRoutes(
           phoneNumber: caller?.phoneNumber ?? null,
           engine: options.engine(),
           lastVerificationStarter: (uid) => auth.lastVerificationStarter(uid),
+          phoneKey: (phoneNumber) => auth.phoneKey(phoneNumber),
           logger: context.logger,
           services: context.services,
           now,

@@ -1,10 +1,11 @@
-import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 import { type AuthService, authServiceOf, bodyObject } from "../auth";
 import { checkAdminRequest, loadAdminKey } from "../auth/admin_key";
+import { defaultLimits, limitsOf } from "../limits";
 import type { Logger } from "../logger";
 import type { CloudModule } from "../modules";
+import { ensureWebSocketSupport, overFrameLimit } from "../websocket_support";
 import {
   createMessagingService,
   type MessagingService,
@@ -20,8 +21,6 @@ export {
   type PushMessage,
 } from "./messaging_service";
 
-const MAX_FRAME_BYTES = 16 * 1024;
-
 /** Finds the user a command-line push names: a uid, or a phone number in E.164 form. */
 export function resolveRecipient(auth: AuthService, to: unknown): string | null {
   if (typeof to !== "string" || to.length === 0) return null;
@@ -35,6 +34,7 @@ export function servePushSocket(
   messaging: MessagingService,
   auth: AuthService,
   logger: Logger,
+  maxFrameBytes = defaultLimits.pushFrameBytes,
 ): void {
   let client: PushClient | null = null;
   let generation = 0;
@@ -46,6 +46,7 @@ export function servePushSocket(
     client = null;
   };
   socket.on("message", async (raw, isBinary) => {
+    if (overFrameLimit(socket, raw, maxFrameBytes)) return;
     let frame: { type?: unknown; idToken?: unknown };
     try {
       if (isBinary) throw new Error("binary frame");
@@ -96,8 +97,11 @@ export function registerMessagingRoutes(
   auth: AuthService,
   logger: Logger,
   adminKey: string,
+  maxFrameBytes = defaultLimits.pushFrameBytes,
 ): void {
-  app.get("/ws/messaging", { websocket: true }, (socket) => servePushSocket(socket, messaging, auth, logger));
+  app.get("/ws/messaging", { websocket: true }, (socket) =>
+    servePushSocket(socket, messaging, auth, logger, maxFrameBytes),
+  );
   app.post("/api/admin/push", async (request, reply) => {
     if (!checkAdminRequest(request, reply, adminKey)) return reply;
     const body = bodyObject(request);
@@ -121,16 +125,15 @@ export const messagingModule: CloudModule = {
     const messaging = createMessagingService({ dataDir: context.config.dataDir });
     context.services.set("messaging", messaging);
     context.onClose(() => messaging.close());
-    // The documents socket may have registered the WebSocket support already.
-    if (!app.hasDecorator("websocketServer")) {
-      await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-    }
+    const limits = limitsOf(context.config);
+    await ensureWebSocketSupport(app, limits);
     registerMessagingRoutes(
       app,
       messaging,
       authServiceOf(context),
       context.logger,
       loadAdminKey(context.config.dataDir),
+      limits.pushFrameBytes,
     );
   },
 };

@@ -23,7 +23,7 @@ async function world(options: { pickupOnly?: boolean; notify?: boolean } = {}) {
     displayOnHomePage: true,
     canChangeAddress: true,
   });
-  await engine.set(`${ORDER_LIFECYCLE}/o1`, firstSchedule("u1", now, 60_000));
+  await engine.set(`${ORDER_LIFECYCLE}/o1`, firstSchedule("u1", now, 60_000, options.pickupOnly ?? false));
   const stored: string[] = [];
   const lifecycle = createOrderLifecycle({
     engine: () => engine,
@@ -96,6 +96,14 @@ describe("the order life cycle", () => {
     }
     expect(statuses).toEqual(["PACKING", "FULFILLED"]);
     expect((await order()).driverPublicProfile).toBeUndefined();
+  });
+
+  it("follows the delivery choice the order was paid with, not a later change of the order", async () => {
+    const { lifecycle, order, engine } = await world({ pickupOnly: true });
+    await engine.update("order/o1", { pickupOnly: false });
+    await lifecycle.advance("o1");
+    await lifecycle.advance("o1");
+    expect((await order()).deliveryStatus).toBe("FULFILLED");
   });
 
   it("moves orders only when their step is due", async () => {

@@ -63,9 +63,12 @@ export const demoDriver: AdminData = {
   ],
 };
 
-/** The schedule document of a just-completed order: at its first step, the next move due after `stepMs`. */
-export function firstSchedule(uid: string, now: number, stepMs: number): AdminData {
-  return { uid, step: 0, nextStepAt: now + stepMs };
+/**
+ * The schedule document of a just-completed order: at its first step, the next move due after
+ * `stepMs`, with the delivery choice the order was paid with (later changes do not alter it).
+ */
+export function firstSchedule(uid: string, now: number, stepMs: number, pickupOnly: boolean): AdminData {
+  return { uid, step: 0, nextStepAt: now + stepMs, pickupOnly };
 }
 
 /** The order fields of a step. */
@@ -116,11 +119,13 @@ export async function advanceOrder(
       tx.delete(schedule.path);
       return null;
     }
-    const user =
-      at + 1 >= (order.data?.pickupOnly === true ? pickupSteps : deliverySteps).length
-        ? await tx.get(`users/${uid}`)
-        : null;
-    const steps = order.data?.pickupOnly === true ? pickupSteps : deliverySteps;
+    // The choice as paid; schedules written before it was kept there fall back to the order's.
+    const pickup =
+      typeof schedule.data?.pickupOnly === "boolean"
+        ? schedule.data.pickupOnly
+        : order.data?.pickupOnly === true;
+    const steps = pickup ? pickupSteps : deliverySteps;
+    const user = at + 1 >= steps.length ? await tx.get(`users/${uid}`) : null;
     const next = steps[at + 1];
     if (!next) {
       tx.update(order.path, { status: "archive", displayOnHomePage: false, canChangeAddress: false });

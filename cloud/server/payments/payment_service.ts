@@ -1,5 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { type AdminData, type AdminTransaction, type DocumentEngine, Timestamp } from "../../engine";
+import {
+  type AdminData,
+  type AdminSnapshot,
+  type AdminTransaction,
+  checkDocumentPath,
+  type DocumentEngine,
+  Timestamp,
+} from "../../engine";
+import { PAYMENT_TAKEN } from "../../rules";
 
 // The local card-payment service: payment intents with test cards, for the app's payment sheet
 // (charged at once) and for the kiosk's card reader (card-present, captured afterwards). Intents
@@ -165,7 +173,9 @@ export function createPaymentService(engine: DocumentEngine, now: () => number =
           throw new PaymentFailure("card_declined", card.message, card.declineCode);
         }
         const status: PaymentStatus = intent.cardPresent ? "requires_capture" : "succeeded";
+        const order = status === "succeeded" ? await orderOf(tx, intent) : null;
         tx.update(path(id), { status, lastError: "", cardLast4: digits.slice(-4) });
+        if (order) markOrderPaid(tx, order);
         return { ...intent, status, lastError: "", cardLast4: digits.slice(-4) };
       });
     },
@@ -181,7 +191,9 @@ export function createPaymentService(engine: DocumentEngine, now: () => number =
             "This payment has no card to capture yet.",
           );
         }
+        const order = await orderOf(tx, intent);
         tx.update(path(id), { status: "succeeded" });
+        if (order) markOrderPaid(tx, order);
         return { ...intent, status: "succeeded" as const };
       });
     },
@@ -225,6 +237,22 @@ export function createPaymentService(engine: DocumentEngine, now: () => number =
       throw new PaymentFailure("resource_missing", "No such payment intent.");
     return intent;
   }
+}
+
+/** The order an intent pays, read in a transaction; null when its order key names no document. */
+async function orderOf(tx: AdminTransaction, intent: PaymentIntent): Promise<AdminSnapshot | null> {
+  const path = `order/${intent.orderKey}`;
+  try {
+    checkDocumentPath(path);
+  } catch {
+    return null;
+  }
+  return tx.get(path);
+}
+
+/** Marks a draft order whose card payment went through: its priced choices are fixed from now on. */
+function markOrderPaid(tx: AdminTransaction, order: AdminSnapshot): void {
+  if (order.exists && order.data?.status === "draft") tx.update(order.path, { [PAYMENT_TAKEN]: true });
 }
 
 /** The payment customer of a user. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { type AuthService, authServiceOf, bearerToken } from "../auth";
+import { limitsOf } from "../limits";
 import type { CloudModule } from "../modules";
 import {
   createStorageService,
@@ -78,7 +79,10 @@ export function registerStorageRoutes(
 export const storageModule: CloudModule = {
   name: "storage",
   async register(app, context) {
-    const storage = createStorageService({ dataDir: context.config.dataDir });
+    const storage = createStorageService({
+      dataDir: context.config.dataDir,
+      quotaBytes: limitsOf(context.config).storageBytesPerUser,
+    });
     context.services.set("storage", storage);
     context.onClose(() => storage.close());
     registerStorageRoutes(app, storage, authServiceOf(context));

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { defaultLimits } from "../limits";
 
 /** A refusal of the storage service, with the HTTP status it is answered with. */
 export class StorageFailure extends Error {
@@ -62,9 +63,10 @@ export function downloadUrlOf(path: string, token: string): string {
 /** The local file storage: objects in files under `<dataDir>/storage`, their index in `storage.sqlite`. */
 export type StorageService = ReturnType<typeof createStorageService>;
 
-/** Opens the storage service in `dataDir`. */
-export function createStorageService(options: { dataDir: string; now?: () => number }) {
+/** Opens the storage service in `dataDir`; each user keeps at most `quotaBytes` of uploads. */
+export function createStorageService(options: { dataDir: string; now?: () => number; quotaBytes?: number }) {
   const now = options.now ?? Date.now;
+  const quota = options.quotaBytes ?? defaultLimits.storageBytesPerUser;
   const folder = join(options.dataDir, "storage");
   mkdirSync(folder, { recursive: true });
   const db = new Database(join(options.dataDir, "storage.sqlite"));
@@ -80,6 +82,10 @@ export function createStorageService(options: { dataDir: string; now?: () => num
   )`);
   type Row = { path: string; file: string; content_type: string; size: number; token: string };
   const byPath = db.prepare<[string], Row>("SELECT * FROM objects WHERE path = ?");
+  // What a user keeps besides the object at one path (an upload there replaces it).
+  const keptBesides = db.prepare<[string, string], { total: number }>(
+    "SELECT COALESCE(SUM(size), 0) AS total FROM objects WHERE uploader = ? AND path != ?",
+  );
   const upsert = db.prepare(
     `INSERT INTO objects (path, file, content_type, size, token, uploader, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
@@ -130,6 +136,13 @@ export function createStorageService(options: { dataDir: string; now?: () => num
       }
       if (!matches(bytes)) {
         throw new StorageFailure("invalid-content-type", `The file's content is not ${type}.`, 415);
+      }
+      if ((keptBesides.get(uid, path as string)?.total ?? 0) + bytes.length > quota) {
+        throw new StorageFailure(
+          "resource-exhausted",
+          `Your uploads would pass your storage quota of ${quota} bytes.`,
+          429,
+        );
       }
       return put(path as string, bytes, type as string, uid);
     },

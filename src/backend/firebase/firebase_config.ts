@@ -6,14 +6,14 @@ import { createLocalFunctions, installFunctions } from "@/platform/cloud/functio
 import { createLocalMessaging, installMessaging } from "@/platform/cloud/messaging";
 import { createLocalStorage, installStorage } from "@/platform/cloud/storage";
 import { createLocalPayments, installPayments } from "@/platform/payments";
+import { createLocalPlaces, installPlaces } from "@/platform/places";
 import { describeError, logger } from "@/vellum/logger";
 
 /**
- * Starts the cloud services the app uses, choosing their adapters (the local cloud at the page's own
- * origin). Start-up awaits it before any other step touches the services.
+ * Starts the cloud services the app uses, choosing their adapters (the local cloud at `origin`, the
+ * page's own by default). Start-up awaits it before any other step touches the services.
  */
-export async function initFirebase(): Promise<void> {
-  const origin = window.location.origin;
+export async function initFirebase(origin: string = window.location.origin): Promise<void> {
   const auth = createLocalAuth({ url: origin });
   installAuth(auth);
   const session = {
@@ -30,4 +30,6 @@ export async function initFirebase(): Promise<void> {
   installCardReader(
     createLocalCardReader({ url: origin, onError: (error) => logger.warn(describeError(error)) }),
   );
+  // The places service answers signed-in callers only; the cloud holds its key.
+  installPlaces(createLocalPlaces({ url: origin, auth: session }));
 }

@@ -10,15 +10,23 @@ import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 /** Event names of a notice panel's two controls. */
 export type NoticeEvents = { ok: string; close: string };
 
-/** The white sheet panel shared by the error and closed-store notices: heading, close icon, divider, text, "OK". */
+/** A notice's own button in place of "OK" (a retry), which leaves the notice open. */
+export type NoticeAction = { text: string; onPressed: () => void };
+
+/**
+ * The white sheet panel shared by the error and closed-store notices: heading, close icon, divider, text,
+ * and "OK" (or the given action).
+ */
 export function NoticePanel({
   heading,
   message,
   events,
+  action,
 }: {
   heading: string;
   message: ReactNode;
   events: NoticeEvents;
+  action?: NoticeAction;
 }) {
   const context = useViewContext();
   const theme = new LightModeTheme();
@@ -64,8 +72,8 @@ export function NoticePanel({
         {message}
       </p>
       <VlButtonWidget
-        text="OK"
-        onPressed={close(events.ok)}
+        text={action?.text ?? "OK"}
+        onPressed={action?.onPressed ?? close(events.ok)}
         options={{
           color: theme.primary,
           textStyle: overrideTextStyle(theme.titleSmall, {

@@ -1,6 +1,7 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { OnboardingIcon } from "@/components/onboarding_icons/onboarding_icons";
 import { PrivacySheet } from "@/components/privacy_reference/privacy_sheet";
+import { termsBarButton } from "@/components/sheet_card/terms_sheet";
 import { useViewContext, type ViewContext } from "@/platform/ui/view_context";
 import { LightModeTheme } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
@@ -27,15 +28,7 @@ export function PrivacyAgreementWidget() {
             <VlButtonWidget
               text="Decline"
               onPressed={close("PRIVACY_AGREEMENT_PrivacyDeclineButton_O")}
-              options={{
-                color: 0xffffffff,
-                textStyle: { ...label, color: theme.secondary },
-                width: Number.POSITIVE_INFINITY,
-                height: 50,
-                borderRadius: 12,
-                elevation: 0,
-                borderSide: { color: theme.grayBorders, width: 1 },
-              }}
+              options={termsBarButton(0xffffffff, { ...label, color: theme.secondary })}
             />
           </div>
           <div style={{ flex: 2, display: "flex" }}>
@@ -43,14 +36,7 @@ export function PrivacyAgreementWidget() {
               text="Agree & Continue"
               icon={<OnboardingIcon name="check" size={20} color={0xffffffff} />}
               onPressed={() => model.agree(context)}
-              options={{
-                color: theme.primary,
-                textStyle: { ...label, color: 0xffffffff },
-                width: Number.POSITIVE_INFINITY,
-                height: 50,
-                borderRadius: 12,
-                elevation: 0,
-              }}
+              options={termsBarButton(theme.primary, { ...label, color: 0xffffffff })}
             />
           </div>
         </>

@@ -1,5 +1,5 @@
+import { portSlot } from "../port_slot";
 import type { CardReaderPort } from "./card_reader_port";
-import { createTestCardReader } from "./test_card_reader";
 
 export {
   CARD_READER_CHANNEL,
@@ -16,15 +16,14 @@ export {
   type TestCardReader,
 } from "./test_card_reader";
 
-// Until start-up installs an adapter, no native side answers.
-let installed: CardReaderPort = createTestCardReader();
+const slot = portSlot<CardReaderPort>("card reader", "installCardReader");
 
-/** The card-reader channel installed at start-up (or in test setup). */
+/** The card-reader channel installed at start-up (or in test setup); fails before one is installed. */
 export function getCardReader(): CardReaderPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the card-reader adapter; called once at start-up or in test setup. */
 export function installCardReader(port: CardReaderPort): void {
-  installed = port;
+  slot.install(port);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createMemoryPreferences,
   createWebGeolocation,
+  createWebHaptics,
   createWebLauncher,
   createWebPreferences,
   DeviceError,
@@ -109,5 +110,23 @@ describe("web link handler", () => {
     await createWebLauncher().openUrl(new URL("tel:+15551234567"));
     expect(click).toHaveBeenCalledTimes(1);
     expect((click.mock.contexts[0] as HTMLAnchorElement).href).toBe("tel:+15551234567");
+  });
+});
+
+describe("web haptics", () => {
+  it.each([
+    ["light", 20],
+    ["medium", 43],
+    ["heavy", 61],
+  ] as const)("plays a %s impact as a short vibration", async (style, ms) => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal("navigator", { ...navigator, vibrate });
+    await createWebHaptics().impact(style);
+    expect(vibrate).toHaveBeenCalledWith([ms]);
+  });
+
+  it("plays nothing, without an error, in a browser that cannot vibrate", async () => {
+    vi.stubGlobal("navigator", {});
+    await expect(createWebHaptics().impact("light")).resolves.toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import {
   type GeolocationPort,
   type TestGeolocation,
 } from "./geolocation";
+import { createTestHaptics, createWebHaptics, type HapticsPort, type TestHaptics } from "./haptics";
 import { createTestLauncher, createWebLauncher, type TestLauncher, type UrlLauncherPort } from "./launcher";
 import {
   createMemoryPreferences,
@@ -20,6 +21,12 @@ export {
   type LocationPermission,
   type TestGeolocation,
 } from "./geolocation";
+export {
+  createTestHaptics,
+  createWebHaptics,
+  type HapticImpact,
+  type TestHaptics,
+} from "./haptics";
 export { createTestLauncher, createWebLauncher, type TestLauncher } from "./launcher";
 export {
   createMemoryPreferences,
@@ -28,13 +35,14 @@ export {
   TypedPreferences,
 } from "./preferences";
 
-export type { GeolocationPort, PreferencesPort, UrlLauncherPort };
+export type { GeolocationPort, HapticsPort, PreferencesPort, UrlLauncherPort };
 
 /** The device services the app reaches through this port. */
 export type DeviceServices = {
   preferences: PreferencesPort;
   geolocation: GeolocationPort;
   launcher: UrlLauncherPort;
+  haptics: HapticsPort;
 };
 
 let installed: Partial<DeviceServices> = {};
@@ -49,6 +57,7 @@ export type TestDevice = {
   preferences: MemoryPreferences;
   geolocation: TestGeolocation;
   launcher: TestLauncher;
+  haptics: TestHaptics;
 };
 
 /** In-process fakes of every device service; test setup installs a fresh set before each test. */
@@ -57,6 +66,7 @@ export function createTestDevice(): TestDevice {
     preferences: createMemoryPreferences(),
     geolocation: createTestGeolocation(),
     launcher: createTestLauncher(),
+    haptics: createTestHaptics(),
   };
 }
 
@@ -66,6 +76,7 @@ export function createWebDevice(): DeviceServices {
     preferences: createWebPreferences(),
     geolocation: createWebGeolocation(),
     launcher: createWebLauncher(),
+    haptics: createWebHaptics(),
   };
 }
 
@@ -88,4 +99,9 @@ export function getGeolocationPort(): GeolocationPort {
 /** The installed link handler; fails when start-up has not installed one. */
 export function getUrlLauncherPort(): UrlLauncherPort {
   return need("launcher");
+}
+
+/** The installed haptics service; fails when start-up has not installed one. */
+export function getHapticsPort(): HapticsPort {
+  return need("haptics");
 }

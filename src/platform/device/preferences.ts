@@ -1,4 +1,6 @@
 import { Preferences } from "@capacitor/preferences";
+// The plugin's web part, bundled: start-up reads the preferences, and must not wait on a chunk for it.
+import "@capacitor/preferences/dist/esm/web";
 
 /**
  * The device's key-value preferences store, in the shape of Capacitor's Preferences plugin: every

@@ -1,5 +1,5 @@
+import { portSlot } from "../port_slot";
 import type { MapsPort } from "./maps_port";
-import { createTestMaps } from "./test_maps";
 
 export { createLocalMaps } from "./local_maps";
 export {
@@ -10,14 +10,14 @@ export {
 } from "./maps_port";
 export { createTestMaps } from "./test_maps";
 
-let installed: MapsPort = createTestMaps();
+const slot = portSlot<MapsPort>("maps", "installMaps");
 
-/** The map port installed at start-up (or in test setup). */
+/** The map port installed at start-up (or in test setup); fails before one is installed. */
 export function getMaps(): MapsPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the map adapter; called once at start-up or in test setup. */
 export function installMaps(port: MapsPort): void {
-  installed = port;
+  slot.install(port);
 }

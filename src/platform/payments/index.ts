@@ -1,5 +1,5 @@
+import { portSlot } from "../port_slot";
 import type { PaymentsPort } from "./payments_port";
-import { createTestPayments } from "./test_payments";
 
 export { createLocalPayments, type LocalPaymentsOptions } from "./local_payments";
 export {
@@ -11,15 +11,14 @@ export {
 } from "./payments_port";
 export { createTestPayments, type TestPayments, type TestSheetOutcome } from "./test_payments";
 
-// Until start-up installs an adapter, payments go to an in-memory sheet.
-let installed: PaymentsPort = createTestPayments();
+const slot = portSlot<PaymentsPort>("payments", "installPayments");
 
-/** The card-payment port installed at start-up (or in test setup). */
+/** The card-payment port installed at start-up (or in test setup); fails before one is installed. */
 export function getPayments(): PaymentsPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the card-payment adapter; called once at start-up or in test setup. */
 export function installPayments(port: PaymentsPort): void {
-  installed = port;
+  slot.install(port);
 }

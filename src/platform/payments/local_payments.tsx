@@ -1,5 +1,4 @@
 import { createRoot } from "react-dom/client";
-import { checkCard, PaymentSheetView } from "./payment_sheet_view";
 import { PaymentSheetError, type PaymentSheetSetup, type PaymentsPort } from "./payments_port";
 
 /** Options of the local payment sheet. */
@@ -92,52 +91,66 @@ export function createLocalPayments(options: LocalPaymentsOptions = {}): Payment
       setup = null;
       const { sheet, intent } = current;
       const dark = sheet.style === "dark" || (sheet.style === "system" && prefersDark());
-      const host = document.createElement("div");
-      container().appendChild(host);
-      const root = createRoot(host);
-      return new Promise<void>((resolve, reject) => {
-        let done = false;
-        const finish = (failure: PaymentSheetError | null) => {
-          if (done) return;
-          done = true;
-          root.unmount();
-          host.remove();
-          if (failure) reject(failure);
-          else resolve();
-        };
-        const pay = async (card: { number: string; expiry: string; cvc: string }): Promise<string | null> => {
-          const invalid = checkCard(card, new Date());
-          if (invalid) return invalid;
-          try {
-            const answer = await post(`/api/payments/intents/${encodeURIComponent(intent.id)}/confirm`, {
-              clientSecret: sheet.paymentIntentClientSecret,
-              cardNumber: card.number.replace(/\D/g, ""),
-            });
-            const paid = answer.ok ? readIntent(answer.body) : null;
-            if (paid?.status === "succeeded") {
-              finish(null);
-              return null;
+      // The sheet's view comes in its own chunk, fetched when a payment first needs it.
+      return import("./payment_sheet_view").then(
+        ({ checkCard, PaymentSheetView }) => showSheet(checkCard, PaymentSheetView),
+        () => Promise.reject(new PaymentSheetError("Failed", "The payment sheet could not be loaded.")),
+      );
+      function showSheet(
+        checkCard: typeof import("./payment_sheet_view").checkCard,
+        PaymentSheetView: typeof import("./payment_sheet_view").PaymentSheetView,
+      ): Promise<void> {
+        const host = document.createElement("div");
+        container().appendChild(host);
+        const root = createRoot(host);
+        return new Promise<void>((resolve, reject) => {
+          let done = false;
+          const finish = (failure: PaymentSheetError | null) => {
+            if (done) return;
+            done = true;
+            root.unmount();
+            host.remove();
+            if (failure) reject(failure);
+            else resolve();
+          };
+          const pay = async (card: {
+            number: string;
+            expiry: string;
+            cvc: string;
+          }): Promise<string | null> => {
+            const invalid = checkCard(card, new Date());
+            if (invalid) return invalid;
+            try {
+              const answer = await post(`/api/payments/intents/${encodeURIComponent(intent.id)}/confirm`, {
+                clientSecret: sheet.paymentIntentClientSecret,
+                cardNumber: card.number.replace(/\D/g, ""),
+              });
+              const paid = answer.ok ? readIntent(answer.body) : null;
+              if (paid?.status === "succeeded") {
+                finish(null);
+                return null;
+              }
+              // A decline stays in the sheet, as the hosted sheet does: the user may try another card.
+              return errorMessage(answer.body) ?? "Your payment could not be completed.";
+            } catch (error) {
+              return error instanceof Error ? error.message : "Your payment could not be completed.";
             }
-            // A decline stays in the sheet, as the hosted sheet does: the user may try another card.
-            return errorMessage(answer.body) ?? "Your payment could not be completed.";
-          } catch (error) {
-            return error instanceof Error ? error.message : "Your payment could not be completed.";
-          }
-        };
-        root.render(
-          <PaymentSheetView
-            merchantDisplayName={sheet.merchantDisplayName}
-            amount={intent.amount}
-            currency={intent.currency}
-            dark={dark}
-            buttonColor={
-              dark ? sheet.appearance.primaryButtonColor.dark : sheet.appearance.primaryButtonColor.light
-            }
-            pay={pay}
-            close={() => finish(new PaymentSheetError("Canceled", "The payment flow has been canceled"))}
-          />,
-        );
-      });
+          };
+          root.render(
+            <PaymentSheetView
+              merchantDisplayName={sheet.merchantDisplayName}
+              amount={intent.amount}
+              currency={intent.currency}
+              dark={dark}
+              buttonColor={
+                dark ? sheet.appearance.primaryButtonColor.dark : sheet.appearance.primaryButtonColor.light
+              }
+              pay={pay}
+              close={() => finish(new PaymentSheetError("Canceled", "The payment flow has been canceled"))}
+            />,
+          );
+        });
+      }
     },
   };
 }

@@ -1,18 +1,18 @@
+import { portSlot } from "../port_slot";
 import type { PermissionsPort } from "./permissions_port";
-import { createTestPermissions } from "./test_permissions";
 
 export type { PermissionKind, PermissionStatus, PermissionsPort } from "./permissions_port";
 export { createTestPermissions, type TestPermissions } from "./test_permissions";
 export { createWebPermissions } from "./web_permissions";
 
-let installed: PermissionsPort = createTestPermissions();
+const slot = portSlot<PermissionsPort>("permissions", "installPermissions");
 
-/** The permissions adapter installed at start-up (or in test setup). */
+/** The permissions adapter installed at start-up (or in test setup); fails before one is installed. */
 export function getPermissionsPort(): PermissionsPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the permissions adapter; called once at start-up or in test setup. */
 export function installPermissions(port: PermissionsPort): void {
-  installed = port;
+  slot.install(port);
 }

@@ -1,4 +1,6 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+// The plugin's web part, bundled: start-up locks the orientation, and must not wait on a chunk for it.
+import "@capacitor/screen-orientation/dist/esm/web";
 import { debugLog, describeError } from "@/vellum/logger";
 import type { PermissionKind, PermissionStatus, PermissionsPort } from "./permissions_port";
 

@@ -1,5 +1,5 @@
+import { portSlot } from "../port_slot";
 import type { PlacesPort } from "./places_port";
-import { createTestPlaces } from "./test_places";
 
 export { createLocalPlaces, type LocalPlacesOptions } from "./local_places";
 export {
@@ -13,15 +13,14 @@ export {
 } from "./places_port";
 export { createTestPlaces, type TestPlaces } from "./test_places";
 
-// Until start-up installs an adapter, no place is known.
-let installed: PlacesPort = createTestPlaces();
+const slot = portSlot<PlacesPort>("places", "installPlaces");
 
-/** The places port installed at start-up (or in test setup). */
+/** The places port installed at start-up (or in test setup); fails before one is installed. */
 export function getPlaces(): PlacesPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the places adapter; called once at start-up or in test setup. */
 export function installPlaces(port: PlacesPort): void {
-  installed = port;
+  slot.install(port);
 }

@@ -2,37 +2,144 @@ import type { ReactNode } from "react";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import type { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 import { documentOnce } from "@/backend/schema/util/record_schema";
-import { AccountWidget } from "@/pages/account_management/account/account_widget";
-import { DebugPageWidget } from "@/pages/account_management/debug_page/debug_page_widget";
-import { DeleteAccountWidget } from "@/pages/account_management/delete_account/delete_account_widget";
-import { DeleteAccountSuccessWidget } from "@/pages/account_management/delete_account_success/delete_account_success_widget";
-import { EditAddressesNewWidget } from "@/pages/account_management/edit_addresses_new/edit_addresses_new_widget";
-import { EditProfileWidget } from "@/pages/account_management/edit_profile/edit_profile_widget";
-import { OrderDetailsWidget } from "@/pages/account_management/order_details/order_details_widget";
-import { OrderHistoryWidget } from "@/pages/account_management/order_history/order_history_widget";
-import { CheckoutNewPageWidget } from "@/pages/checkout_workflow/checkout_new_page/checkout_new_page_widget";
-import { OrderStatusWidget } from "@/pages/checkout_workflow/order_status/order_status_widget";
-import { PaymentCopyWidget } from "@/pages/checkout_workflow/payment_copy/payment_copy_widget";
-import { PaymentSuccessfulv2Widget } from "@/pages/checkout_workflow/payment_successfulv2/payment_successfulv2_widget";
-import { PosOrderConfirmationWidget } from "@/pages/checkout_workflow/pos_order_confirmation/pos_order_confirmation_widget";
-import { FeedbackWidget } from "@/pages/help_and_feedback/feedback/feedback_widget";
-import { HelpCenterWidget } from "@/pages/help_and_feedback/help_center/help_center_widget";
-import { CheckupWidget } from "@/pages/new_customer_workflow/checkup/checkup_widget";
-import { CheckupErrorWidget } from "@/pages/new_customer_workflow/checkup_error/checkup_error_widget";
-import { NewUserInfoWidget } from "@/pages/new_customer_workflow/new_user_info/new_user_info_widget";
-import { PhoneAuthWidget } from "@/pages/new_customer_workflow/phone_auth/phone_auth_widget";
-import { PhoneVerificationWidget } from "@/pages/new_customer_workflow/phone_verification/phone_verification_widget";
-import { SelectStoreWidget } from "@/pages/new_customer_workflow/select_store/select_store_widget";
 import { SplashWidget } from "@/pages/new_customer_workflow/splash/splash_widget";
-import { UpdateNoticeWidget } from "@/pages/new_customer_workflow/update_notice/update_notice_widget";
 import { HomeWidget } from "@/pages/product_pages/home/home_widget";
-import { ProductListSingleCategoryWidget } from "@/pages/product_pages/product_list_single_category/product_list_single_category_widget";
-import { SearchNewWidget } from "@/pages/product_pages/search_new/search_new_widget";
-import { RedeemCongratsPageWidget } from "@/pages/rewards_pages/redeem_congrats_page/redeem_congrats_page_widget";
-import { RedeemRewardWidget } from "@/pages/rewards_pages/redeem_reward/redeem_reward_widget";
-import { RewardsWidget } from "@/pages/rewards_pages/rewards/rewards_widget";
+import { lazyPage } from "./lazy_page";
 import { deserializeParam, ParamType } from "./serialization_util";
 import type { VlParameters } from "./vl_parameters";
+
+// Every page but the splash and home comes in its own chunk, fetched when it is first opened or preloaded.
+const AccountWidget = lazyPage(
+  "Account",
+  async () => (await import("@/pages/account_management/account/account_widget")).AccountWidget,
+);
+const DebugPageWidget = lazyPage(
+  "DebugPage",
+  async () => (await import("@/pages/account_management/debug_page/debug_page_widget")).DebugPageWidget,
+);
+const DeleteAccountWidget = lazyPage(
+  "DeleteAccount",
+  async () =>
+    (await import("@/pages/account_management/delete_account/delete_account_widget")).DeleteAccountWidget,
+);
+const DeleteAccountSuccessWidget = lazyPage(
+  "DeleteAccountSuccess",
+  async () =>
+    (await import("@/pages/account_management/delete_account_success/delete_account_success_widget"))
+      .DeleteAccountSuccessWidget,
+);
+const EditAddressesNewWidget = lazyPage(
+  "EditAddressesNew",
+  async () =>
+    (await import("@/pages/account_management/edit_addresses_new/edit_addresses_new_widget"))
+      .EditAddressesNewWidget,
+);
+const EditProfileWidget = lazyPage(
+  "EditProfile",
+  async () => (await import("@/pages/account_management/edit_profile/edit_profile_widget")).EditProfileWidget,
+);
+const OrderDetailsWidget = lazyPage(
+  "OrderDetails",
+  async () =>
+    (await import("@/pages/account_management/order_details/order_details_widget")).OrderDetailsWidget,
+);
+const OrderHistoryWidget = lazyPage(
+  "OrderHistory",
+  async () =>
+    (await import("@/pages/account_management/order_history/order_history_widget")).OrderHistoryWidget,
+);
+const CheckoutNewPageWidget = lazyPage(
+  "CheckoutNewPage",
+  async () =>
+    (await import("@/pages/checkout_workflow/checkout_new_page/checkout_new_page_widget"))
+      .CheckoutNewPageWidget,
+);
+const OrderStatusWidget = lazyPage(
+  "OrderStatus",
+  async () => (await import("@/pages/checkout_workflow/order_status/order_status_widget")).OrderStatusWidget,
+);
+const PaymentCopyWidget = lazyPage(
+  "PaymentCopy",
+  async () => (await import("@/pages/checkout_workflow/payment_copy/payment_copy_widget")).PaymentCopyWidget,
+);
+const PaymentSuccessfulv2Widget = lazyPage(
+  "PaymentSuccessfulv2",
+  async () =>
+    (await import("@/pages/checkout_workflow/payment_successfulv2/payment_successfulv2_widget"))
+      .PaymentSuccessfulv2Widget,
+);
+const PosOrderConfirmationWidget = lazyPage(
+  "PosOrderConfirmation",
+  async () =>
+    (await import("@/pages/checkout_workflow/pos_order_confirmation/pos_order_confirmation_widget"))
+      .PosOrderConfirmationWidget,
+);
+const FeedbackWidget = lazyPage(
+  "Feedback",
+  async () => (await import("@/pages/help_and_feedback/feedback/feedback_widget")).FeedbackWidget,
+);
+const HelpCenterWidget = lazyPage(
+  "HelpCenter",
+  async () => (await import("@/pages/help_and_feedback/help_center/help_center_widget")).HelpCenterWidget,
+);
+const CheckupWidget = lazyPage(
+  "Checkup",
+  async () => (await import("@/pages/new_customer_workflow/checkup/checkup_widget")).CheckupWidget,
+);
+const CheckupErrorWidget = lazyPage(
+  "CheckupError",
+  async () =>
+    (await import("@/pages/new_customer_workflow/checkup_error/checkup_error_widget")).CheckupErrorWidget,
+);
+const NewUserInfoWidget = lazyPage(
+  "NewUserInfo",
+  async () =>
+    (await import("@/pages/new_customer_workflow/new_user_info/new_user_info_widget")).NewUserInfoWidget,
+);
+const PhoneAuthWidget = lazyPage(
+  "PhoneAuth",
+  async () => (await import("@/pages/new_customer_workflow/phone_auth/phone_auth_widget")).PhoneAuthWidget,
+);
+const PhoneVerificationWidget = lazyPage(
+  "PhoneVerification",
+  async () =>
+    (await import("@/pages/new_customer_workflow/phone_verification/phone_verification_widget"))
+      .PhoneVerificationWidget,
+);
+const SelectStoreWidget = lazyPage(
+  "SelectStore",
+  async () =>
+    (await import("@/pages/new_customer_workflow/select_store/select_store_widget")).SelectStoreWidget,
+);
+const UpdateNoticeWidget = lazyPage(
+  "UpdateNotice",
+  async () =>
+    (await import("@/pages/new_customer_workflow/update_notice/update_notice_widget")).UpdateNoticeWidget,
+);
+const ProductListSingleCategoryWidget = lazyPage(
+  "ProductListSingleCategory",
+  async () =>
+    (await import("@/pages/product_pages/product_list_single_category/product_list_single_category_widget"))
+      .ProductListSingleCategoryWidget,
+);
+const SearchNewWidget = lazyPage(
+  "SearchNew",
+  async () => (await import("@/pages/product_pages/search_new/search_new_widget")).SearchNewWidget,
+);
+const RedeemCongratsPageWidget = lazyPage(
+  "RedeemCongratsPage",
+  async () =>
+    (await import("@/pages/rewards_pages/redeem_congrats_page/redeem_congrats_page_widget"))
+      .RedeemCongratsPageWidget,
+);
+const RedeemRewardWidget = lazyPage(
+  "RedeemReward",
+  async () => (await import("@/pages/rewards_pages/redeem_reward/redeem_reward_widget")).RedeemRewardWidget,
+);
+const RewardsWidget = lazyPage(
+  "Rewards",
+  async () => (await import("@/pages/rewards_pages/rewards/rewards_widget")).RewardsWidget,
+);
 
 /** Loads the value of a parameter whose location text only names it (a document id). */
 export type AsyncParamLoader = (text: string) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactElement, StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
@@ -14,12 +14,16 @@ import {
   type TestFirestore,
 } from "@/test_support/test_cloud";
 import { recordLogs } from "@/vellum/logger";
+import { type LazyPage, loadAllCode } from "@/vellum/nav/lazy_page";
 import { AppStateNotifier } from "./app_state_notifier";
 import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
 import { vlRoutes } from "./route_table";
 import { createRouter, matchRoute, RouterView, type VlRouter } from "./router";
 import { parseLocation, VlParameters } from "./vl_parameters";
+
+// Pages and sheets come in their own chunks: all are loaded first, so that each one shows at once.
+beforeAll(loadAllCode);
 
 class FakeUser extends BaseAuthUser {
   constructor(private readonly id: string | undefined) {
@@ -177,7 +181,10 @@ describe("the route table", () => {
     const made = start("/", new FakeUser("a"));
     act(() => made.stack.push(`/${path}`));
     expect(topPage()).toBe(name);
-    expect((builtPage(`/${path}`).type as { name: string }).name).toBe(`${name}Widget`);
+    const type = builtPage(`/${path}`).type as { name: string } | LazyPage<object>;
+    // Every page but the splash and home is loaded on demand, in its own chunk.
+    expect("code" in type).toBe(name !== "Splash" && name !== "Home");
+    expect(("code" in type ? type.code.loaded() : type)?.name).toBe(`${name}Widget`);
   });
 
   it("has each route's path as its name with a lower-case first letter, all names distinct", () => {

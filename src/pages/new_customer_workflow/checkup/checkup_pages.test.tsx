@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { of } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetVlAppStateForTests, VlAppState } from "@/app_state";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
@@ -15,9 +15,13 @@ import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/u
 import type { ViewContext } from "@/platform/ui/view_context";
 import { installTestAuth, installTestFirestore } from "@/test_support/test_cloud";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { MyApp, SPLASH_MIN_MS } from "@/vellum/nav/my_app";
 import { CheckupErrorWidget } from "../checkup_error/checkup_error_widget";
 import { CheckupWidget } from "./checkup_widget";
+
+// Pages and sheets come in their own chunks: all are loaded first, so that each one shows at once.
+beforeAll(loadAllCode);
 
 let analytics: TestAnalytics;
 let stack: PageStack;

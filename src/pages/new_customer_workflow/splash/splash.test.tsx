@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { of } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetVlAppStateForTests, VlAppState } from "@/app_state";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { SplashWidget } from "./splash_widget";
+
+// Pages and sheets come in their own chunks: all are loaded first, so that each one shows at once.
+beforeAll(loadAllCode);
 
 let analytics: TestAnalytics;
 let stack: PageStack;

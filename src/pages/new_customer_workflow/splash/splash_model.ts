@@ -1,9 +1,21 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
-import { showPrivacyAgreement } from "@/components/privacy_agreement/privacy_agreement_widget";
-import { showPrivacyReference } from "@/components/privacy_reference/privacy_reference_widget";
 import { resetOnBegin } from "@/custom_code/actions/account_completeness_check";
 import type { ViewContext } from "@/platform/ui/view_context";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { VellumModel } from "@/vellum/vellum_model";
+
+// The privacy sheets carry the HTML sanitiser: they come in their own chunk, preloaded by the splash.
+const privacyAgreement = lazyCode(
+  "PrivacyAgreement",
+  () => import("@/components/privacy_agreement/privacy_agreement_widget"),
+);
+const privacyReference = lazyCode(
+  "PrivacyReference",
+  () => import("@/components/privacy_reference/privacy_reference_widget"),
+);
+
+/** What the splash preloads: the sheets it opens and the pages a new user goes on to. */
+export const splashPreloads = ["PrivacyAgreement", "PrivacyReference", "SelectStore", "PhoneVerification"];
 
 /** The number of slides of the welcome carousel. */
 export const SLIDE_COUNT = 3;
@@ -28,14 +40,14 @@ export class SplashModel extends VellumModel {
   /** "Let's Start": the consent sheet. */
   async letsStart(context: ViewContext): Promise<void> {
     logFirebaseEvent("SPLASH_PAGE_LetsStartButton_ON_TAP");
-    await showPrivacyAgreement(context);
+    await withLazyCode(context, privacyAgreement, (sheet) => sheet.showPrivacyAgreement(context));
     this.safeUpdate(() => {});
   }
 
   /** The terms link: the read-only privacy sheet. */
   async openTerms(context: ViewContext): Promise<void> {
     logFirebaseEvent("SPLASH_PAGE_Container_wy7b7kie_ON_TAP");
-    await showPrivacyReference(context);
+    await withLazyCode(context, privacyReference, (sheet) => sheet.showPrivacyReference(context));
     this.safeUpdate(() => {});
   }
 }

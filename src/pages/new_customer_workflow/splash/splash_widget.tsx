@@ -6,11 +6,12 @@ import bagUrl from "@/assets/images/Tovik_Bag_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
+import { usePreload } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import { SLIDE_COUNT, SplashModel } from "./splash_model";
+import { SLIDE_COUNT, SplashModel, splashPreloads } from "./splash_model";
 
 const WHITE = 0xffffffff;
 const LIGHT_PINK = 0xffffb3ae;
@@ -122,6 +123,7 @@ export function SplashWidget() {
   const model = useCreateModel(context, SplashModel);
   useVlAppState();
   useBackBlock(true);
+  usePreload(splashPreloads);
   const theme = new LightModeTheme();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per load of the page.
   useEffect(() => {

@@ -6,7 +6,10 @@ import { PlaceholderPage } from "@/pages/placeholder_page";
 import { useViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
 import { describeError, logger } from "@/vellum/logger";
+import { usePreload } from "@/vellum/nav/lazy_page";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
+
+const homePreloads = ["ProductListSingleCategory"];
 
 /**
  * The Home page (a stand-in until its own work lands): runs the background checkup on its first build,
@@ -15,6 +18,8 @@ import { afterNextFrame } from "@/vellum/widgets/post_frame";
 export function HomeWidget() {
   const context = useViewContext();
   const appState = useVlAppState();
+  // The pages a customer most often opens next (the basket sheet joins them when it lands).
+  usePreload(homePreloads);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the page's first build.
   useEffect(
     () =>

@@ -1,5 +1,5 @@
+import { portSlot } from "../../port_slot";
 import type { AnalyticsPort } from "./analytics_port";
-import { createTestAnalytics } from "./test_analytics";
 
 export type {
   AnalyticsParams,
@@ -12,15 +12,14 @@ export type {
 export { createLocalAnalytics, type LocalAnalyticsOptions } from "./local_analytics";
 export { createTestAnalytics, type TestAnalytics } from "./test_analytics";
 
-// Until start-up installs an adapter, events go to an in-memory one, so nothing logged early throws.
-let installed: AnalyticsPort = createTestAnalytics();
+const slot = portSlot<AnalyticsPort>("analytics", "installAnalytics");
 
-/** The analytics port installed at start-up (or in test setup). */
+/** The analytics port installed at start-up (or in test setup); fails before one is installed. */
 export function getAnalytics(): AnalyticsPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the analytics adapter; called once at start-up or in test setup. */
 export function installAnalytics(port: AnalyticsPort): void {
-  installed = port;
+  slot.install(port);
 }

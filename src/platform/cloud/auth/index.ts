@@ -1,5 +1,5 @@
+import { portSlot } from "../../port_slot";
 import type { AuthPort } from "./auth_port";
-import { createTestAuth } from "./test_auth";
 
 export {
   AuthError,
@@ -11,15 +11,14 @@ export {
 export { createLocalAuth, type LocalAuthOptions, type SessionStorage } from "./local_auth";
 export { createTestAuth, type TestAuth } from "./test_auth";
 
-// Until start-up installs an adapter, nobody is signed in.
-let installed: AuthPort = createTestAuth();
+const slot = portSlot<AuthPort>("sign-in", "installAuth");
 
-/** The sign-in port installed at start-up (or in test setup). */
+/** The sign-in port installed at start-up (or in test setup); fails before one is installed. */
 export function getAuth(): AuthPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the sign-in adapter; called once at start-up or in test setup. */
 export function installAuth(port: AuthPort): void {
-  installed = port;
+  slot.install(port);
 }

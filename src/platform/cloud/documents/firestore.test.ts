@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ref } from "../../../../cloud/engine/admin";
 import {
   arrayUnion,
@@ -355,5 +355,55 @@ describe("transactions", () => {
     });
     expect(runs).toBe(2);
     expect((await getDoc(line)).data()?.itemCount).toBe(6);
+  });
+
+  describe("with a time limit", () => {
+    it("commits as usual within the limit", async () => {
+      const db = createTestFirestore({ uid: "u1" });
+      await db.engine.set("basketItem/l", { user: ref("users/u1"), itemCount: 1 });
+      const line = doc(db, "basketItem/l");
+      await runTransaction(
+        db,
+        async (tx) => {
+          const count = (await tx.get(line)).data()?.itemCount as number;
+          tx.update(line, { itemCount: count + 1 });
+        },
+        { timeoutMs: 5000 },
+      );
+      expect((await getDoc(line)).data()?.itemCount).toBe(2);
+    });
+
+    it("fails at the limit, and an attempt that ends after it sends nothing and starts no other", async () => {
+      vi.useFakeTimers();
+      try {
+        const db = createTestFirestore({ uid: "u1" });
+        await db.engine.set("basketItem/l", { user: ref("users/u1"), itemCount: 1 });
+        const line = doc(db, "basketItem/l");
+        let runs = 0;
+        let release: () => void = () => {};
+        const slow = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        const call = runTransaction(
+          db,
+          async (tx) => {
+            runs++;
+            await tx.get(line);
+            await slow;
+            tx.update(line, { itemCount: 9 });
+          },
+          { timeoutMs: 5000 },
+        );
+        const outcome = call.catch((error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(await outcome).toMatchObject({ code: "deadline-exceeded", kind: "timeout" });
+        release();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(runs).toBe(1);
+        expect((await getDoc(line)).data()?.itemCount).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -610,7 +610,14 @@ export class Transaction {
 }
 
 /** Options of runTransaction. */
-export type TransactionOptions = { maxAttempts?: number };
+export type TransactionOptions = {
+  maxAttempts?: number;
+  /**
+   * The longest wait in milliseconds: after it the call fails with deadline-exceeded, no further attempt
+   * starts and no further commit is sent (a commit already sent may still land). Default: no limit.
+   */
+  timeoutMs?: number;
+};
 
 /**
  * Runs `updateFunction` as a transaction: its writes commit only if no document it read has changed
@@ -623,22 +630,47 @@ export async function runTransaction<R>(
 ): Promise<R> {
   const maxAttempts = options?.maxAttempts ?? 5;
   if (!Number.isInteger(maxAttempts) || maxAttempts < 1) invalid("maxAttempts must be at least 1");
-  let lastError: FirestoreError | undefined;
-  for (let attempt = 0; attempt < maxAttempts; attempt++) {
-    const transaction = new Transaction(firestore);
-    const result = await updateFunction(transaction);
-    try {
-      await commit(firestore, transaction._writes, [...transaction._reads.values()]);
-      return result;
-    } catch (err) {
-      if (!(err instanceof FirestoreError) || err.code !== "aborted") throw err;
-      lastError = err;
+  const timeoutMs = options?.timeoutMs;
+  if (timeoutMs !== undefined && !(timeoutMs >= 0)) invalid("timeoutMs must not be negative");
+  let expired = false;
+  const timedOut = () => new FirestoreError("deadline-exceeded", "The transaction timed out");
+  const attempts = async (): Promise<R> => {
+    let lastError: FirestoreError | undefined;
+    for (let attempt = 0; attempt < maxAttempts; attempt++) {
+      if (expired) throw timedOut();
+      const transaction = new Transaction(firestore);
+      const result = await updateFunction(transaction);
+      // A caller told of the time-out must not find the writes made after all.
+      if (expired) throw timedOut();
+      try {
+        await commit(firestore, transaction._writes, [...transaction._reads.values()]);
+        return result;
+      } catch (err) {
+        if (!(err instanceof FirestoreError) || err.code !== "aborted") throw err;
+        lastError = err;
+      }
+      // A short random pause spreads out clients that keep conflicting on the same documents.
+      if (attempt < maxAttempts - 1)
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
     }
-    // A short random pause spreads out clients that keep conflicting on the same documents.
-    if (attempt < maxAttempts - 1)
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
+    throw lastError ?? new FirestoreError("aborted", "The transaction failed");
+  };
+  if (timeoutMs === undefined) return attempts();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      reject(timedOut());
+    }, timeoutMs);
+  });
+  const running = attempts();
+  // The attempts may end after the deadline has answered; their outcome is then nobody's concern.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, deadline]);
+  } finally {
+    clearTimeout(timer);
   }
-  throw lastError ?? new FirestoreError("aborted", "The transaction failed");
 }
 
 /** Ends a database client: its listeners stop and its pending calls fail. */

@@ -1,5 +1,5 @@
+import { portSlot } from "../../port_slot";
 import type { FunctionsPort } from "./functions_port";
-import { createTestFunctions } from "./test_functions";
 
 export {
   type CallOptions,
@@ -12,15 +12,14 @@ export {
 export { createLocalFunctions, type LocalFunctionsOptions } from "./local_functions";
 export { createTestFunctions, type TestFunction, type TestFunctions } from "./test_functions";
 
-// Until start-up installs an adapter, every call is "not-found".
-let installed: FunctionsPort = createTestFunctions();
+const slot = portSlot<FunctionsPort>("remote-call", "installFunctions");
 
-/** The remote-call port installed at start-up (or in test setup). */
+/** The remote-call port installed at start-up (or in test setup); fails before one is installed. */
 export function getFunctions(): FunctionsPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the remote-call adapter; called once at start-up or in test setup. */
 export function installFunctions(port: FunctionsPort): void {
-  installed = port;
+  slot.install(port);
 }

@@ -1,5 +1,5 @@
+import { portSlot } from "../../port_slot";
 import type { MessagingPort } from "./messaging_port";
-import { createTestMessaging } from "./test_messaging";
 
 export { createLocalMessaging, type LocalMessagingOptions } from "./local_messaging";
 export {
@@ -10,15 +10,14 @@ export {
 } from "./messaging_port";
 export { createTestMessaging, type TestMessaging } from "./test_messaging";
 
-// Until start-up installs an adapter, no message arrives.
-let installed: MessagingPort = createTestMessaging({ token: null });
+const slot = portSlot<MessagingPort>("push-message", "installMessaging");
 
-/** The push-message port installed at start-up (or in test setup). */
+/** The push-message port installed at start-up (or in test setup); fails before one is installed. */
 export function getMessaging(): MessagingPort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the push-message adapter; called once at start-up or in test setup. */
 export function installMessaging(port: MessagingPort): void {
-  installed = port;
+  slot.install(port);
 }

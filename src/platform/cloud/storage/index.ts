@@ -1,19 +1,18 @@
+import { portSlot } from "../../port_slot";
 import type { StoragePort } from "./storage_port";
-import { createTestStorage } from "./test_storage";
 
 export { createLocalStorage, type LocalStorageOptions } from "./local_storage";
 export { mediaTypeOf, mediaTypes, StorageError, type StoragePort, type UploadResult } from "./storage_port";
 export { createTestStorage, type TestStorage } from "./test_storage";
 
-// Until start-up installs an adapter, uploads stay in memory.
-let installed: StoragePort = createTestStorage();
+const slot = portSlot<StoragePort>("file-storage", "installStorage");
 
-/** The file-storage port installed at start-up (or in test setup). */
+/** The file-storage port installed at start-up (or in test setup); fails before one is installed. */
 export function getStorage(): StoragePort {
-  return installed;
+  return slot.get();
 }
 
 /** Installs the file-storage adapter; called once at start-up or in test setup. */
 export function installStorage(port: StoragePort): void {
-  installed = port;
+  slot.install(port);
 }

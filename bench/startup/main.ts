@@ -1,0 +1,197 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { ensureAppBuilt } from "../../cloud/server/app_build";
+import { startCloud } from "../../cloud/server/app_server";
+import { createLogger } from "../../cloud/server/logger";
+import { findChromium } from "../../e2e/helpers/chromium";
+
+// Start-up as a new user meets it, in Chromium at 390x844 with 4x CPU throttling, alternating with a
+// trivial static page served by the same local cloud: first contentful paint of both, and the time the
+// welcome carousel handles its first click. Then a returning signed-in user's home page from navigation.
+// STARTUP_RUNS sets the runs of each (15 at least); STARTUP_DIST measures another build than dist/.
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const runs = Math.max(15, Number(process.env.STARTUP_RUNS ?? 15));
+const holdMs = 1000;
+const budgets = { fcpRatio: 1.5, clickAfterHoldMs: 400, homeMs: 1500 };
+// Measured before the app was split by page, its splash painted by index.html and its files compressed.
+const before = { staticFcp: 136, appFcp: 744, firstClick: 1847, home: 1768 };
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log("bench/startup needs Chromium: install it or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+if (!process.env.STARTUP_DIST) ensureAppBuilt(root, (line) => console.log(line));
+const served = mkdtempSync(join(tmpdir(), "tovik-startup-site-"));
+cpSync(resolve(root, process.env.STARTUP_DIST ?? "dist"), served, { recursive: true });
+// The baseline: one text on the brand colour, no script, served by the same server.
+writeFileSync(
+  join(served, "static.html"),
+  `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Static</title></head><body style="margin:0;background:#D51F16;color:#fff;font-family:sans-serif"><h1 style="margin:0;padding:24px">Tovik Delivery</h1></body></html>`,
+);
+const dataDir = mkdtempSync(join(tmpdir(), "tovik-startup-data-"));
+const cloud = await startCloud(
+  { port: 0, host: "127.0.0.1", dataDir, staticDir: served },
+  createLogger({ quiet: true }),
+);
+const browser: Browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-sync",
+  ],
+});
+
+// Runs in the page before its own scripts: taps the carousel's second dot every 16 ms from the moment it
+// is there, as an impatient user would, and notes when a tap has been handled (the dot is selected) and
+// when the home page's content shows.
+// A text, not a function: the compiled benchmark's helpers do not exist in the page.
+const probe = `(() => {
+  const marks = {};
+  window.__marks = marks;
+  const dot = () => document.querySelector('button[aria-label="Slide 2"]');
+  const look = () => {
+    if (marks.click === undefined && dot()?.getAttribute("aria-selected") === "true") marks.click = performance.now();
+    if (marks.home === undefined && document.querySelector("main h1")?.textContent === "Home") {
+      marks.home = performance.now();
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  const tapper = setInterval(() => {
+    if (marks.click !== undefined) clearInterval(tapper);
+    else dot()?.click();
+  }, 16);
+})();`;
+
+async function throttledPage(context: BrowserContext) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.addInitScript({ content: probe });
+  return page;
+}
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const fcpOf = (page: import("playwright-core").Page) =>
+  page.waitForFunction(
+    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? false,
+    undefined,
+    { polling: 20, timeout: 30_000 },
+  );
+const markOf = (page: import("playwright-core").Page, name: "click" | "home") =>
+  page.waitForFunction(
+    (mark) => (window as unknown as { __marks: Record<string, number | undefined> }).__marks[mark] ?? false,
+    name,
+    { polling: 20, timeout: 30_000 },
+  );
+
+async function measureStatic(): Promise<number> {
+  const context = await browser.newContext(phone);
+  const page = await throttledPage(context);
+  await page.goto(new URL("/static.html", cloud.url).toString());
+  const fcp = (await (await fcpOf(page)).jsonValue()) as number;
+  await context.close();
+  return fcp;
+}
+
+async function measureNewUser(): Promise<{ fcp: number; click: number }> {
+  const context = await browser.newContext(phone);
+  const page = await throttledPage(context);
+  await page.goto(cloud.url);
+  const fcp = (await (await fcpOf(page)).jsonValue()) as number;
+  const click = (await (await markOf(page, "click")).jsonValue()) as number;
+  await context.close();
+  return { fcp, click };
+}
+
+type Saved = Awaited<ReturnType<BrowserContext["storageState"]>>;
+
+/** Walks a new user to the home page once, without throttling, and keeps what the browser stored. */
+async function signedInState(): Promise<Saved> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(cloud.url);
+  await page.getByRole("button", { name: "Let's Start" }).click();
+  await page.getByRole("button", { name: "Agree & Continue" }).click();
+  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 30_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  await page.locator("main h1", { hasText: "Home" }).waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function measureReturning(state: Saved): Promise<number> {
+  const context = await browser.newContext({ ...phone, storageState: state });
+  const page = await throttledPage(context);
+  await page.goto(cloud.url);
+  const home = (await (await markOf(page, "home")).jsonValue()) as number;
+  await context.close();
+  return home;
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+function median(values: number[]): number {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+}
+const ms = (value: number) => `${Math.round(value)} ms`;
+const summary = (values: number[]) => {
+  const s = sorted(values);
+  return `median ${ms(median(values)).padStart(8)}  range ${ms(s[0] as number)} to ${ms(s[s.length - 1] as number)}`;
+};
+
+try {
+  const staticFcp: number[] = [];
+  const appFcp: number[] = [];
+  const clicks: number[] = [];
+  // One unmeasured round first, so that the server's file cache and Chromium's code cache are warm alike.
+  await measureStatic();
+  await measureNewUser();
+  for (let i = 0; i < runs; i++) {
+    staticFcp.push(await measureStatic());
+    const run = await measureNewUser();
+    appFcp.push(run.fcp);
+    clicks.push(run.click);
+  }
+  const state = await signedInState();
+  await measureReturning(state);
+  const homes: number[] = [];
+  for (let i = 0; i < runs; i++) homes.push(await measureReturning(state));
+
+  const ratio = median(appFcp) / median(staticFcp);
+  const afterHold = median(clicks) - holdMs;
+  console.log(`Chromium at 390x844, 4x CPU throttling, ${runs} alternating runs each`);
+  console.log(
+    `static page first contentful paint   ${summary(staticFcp)}   (before: ${ms(before.staticFcp)})`,
+  );
+  console.log(`app first contentful paint           ${summary(appFcp)}   (before: ${ms(before.appFcp)})`);
+  console.log(
+    `  ratio to the static page: ${ratio.toFixed(2)}x (budget ${budgets.fcpRatio}x; before: ${(before.appFcp / before.staticFcp).toFixed(2)}x)`,
+  );
+  console.log(`carousel's first handled click       ${summary(clicks)}   (before: ${ms(before.firstClick)})`);
+  console.log(
+    `  start-up work outside the 1 s hold: ${ms(afterHold)} (budget ${budgets.clickAfterHoldMs} ms; before: ${ms(before.firstClick - holdMs)})`,
+  );
+  console.log(`returning user's home page           ${summary(homes)}   (before: ${ms(before.home)})`);
+  console.log(
+    `  budget ${budgets.homeMs} ms once the home page is built (today it is a stand-in: ${median(homes) <= budgets.homeMs ? "within" : "above"})`,
+  );
+  const met = ratio <= budgets.fcpRatio && afterHold <= budgets.clickAfterHoldMs;
+  console.log(`start-up budgets: ${met ? "met" : "EXCEEDED"}`);
+  process.exitCode = met ? 0 : 1;
+} finally {
+  await browser.close();
+  await cloud.close();
+  rmSync(served, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,167 @@
+import { type ComponentType, useEffect, useState } from "react";
+import { ErrorNoticeWidget, errorNoticeEvents } from "@/components/error_notice/error_notice_widget";
+import { NoticePanel } from "@/components/error_notice/notice_panel";
+import type { ViewContext } from "@/platform/ui/view_context";
+import { describeError, logger } from "@/vellum/logger";
+import { CircularSpinner } from "@/vellum/widgets/spinner";
+
+/** Code fetched on demand (a page's or a sheet's chunk), loaded once and kept; a failed load may be retried. */
+export type LazyCode<T> = {
+  readonly name: string;
+  /** The loaded value once its chunk has arrived, else undefined. */
+  readonly loaded: () => T | undefined;
+  /** Loads the chunk (once; again after a failure) and gives its value. */
+  readonly load: () => Promise<T>;
+};
+
+const registry = new Map<string, LazyCode<unknown>>();
+
+/** Code behind `load`, registered under `name` so that pages can preload it by name. */
+export function lazyCode<T>(name: string, load: () => Promise<T>): LazyCode<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  const code: LazyCode<T> = {
+    name,
+    loaded: () => value,
+    load: () => {
+      if (value !== undefined) return Promise.resolve(value);
+      pending ??= load().then(
+        (loaded) => {
+          value = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          // Not kept: the next load (a retry, or the page when it opens) fetches again.
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  registry.set(name, code as LazyCode<unknown>);
+  return code;
+}
+
+/** A page loaded by its route on demand: the component and its code. */
+export type LazyPage<P extends object> = ComponentType<P> & { readonly code: LazyCode<ComponentType<P>> };
+
+const pageFailed = "This page could not be loaded. Check your connection and try again.";
+const sheetFailed = "This could not be opened. Check your connection and try again.";
+
+/**
+ * A page whose code comes in its own chunk. Shown before the chunk has arrived, it shows the kit's spinner;
+ * when the chunk cannot be loaded (offline), the error is logged and the error notice offers a retry.
+ */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = lazyCode(name, load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page when the route table loads, as React.lazy does.
+  function LazyPageView(props: P) {
+    const [state, setState] = useState<{ failed: boolean; attempt: number }>({ failed: false, attempt: 0 });
+    const Page = code.loaded();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts another load.
+    useEffect(() => {
+      if (code.loaded()) return;
+      logger.debug(`${name}: shown before its code arrived`);
+      let live = true;
+      code.load().then(
+        () => live && setState((current) => ({ ...current })),
+        (error: unknown) => {
+          logger.error(`${name}: its code could not be loaded: ${describeError(error)}`);
+          if (live) setState((current) => ({ ...current, failed: true }));
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.attempt]);
+    if (Page) return <Page {...props} />;
+    if (state.failed) {
+      return (
+        <NoticePanel
+          heading="Oops!"
+          message={pageFailed}
+          events={errorNoticeEvents}
+          action={{
+            text: "Retry",
+            onPressed: () => setState((current) => ({ failed: false, attempt: current.attempt + 1 })),
+          }}
+        />
+      );
+    }
+    return (
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+        <CircularSpinner />
+      </div>
+    );
+  }
+  LazyPageView.displayName = `Lazy(${name})`;
+  return Object.assign(LazyPageView, { code });
+}
+
+/**
+ * Runs `use` with the value of code in its own chunk (a sheet's opener). When the chunk cannot be loaded
+ * the error is logged and the error notice says so; tapping the opener again retries.
+ */
+export async function withLazyCode<T>(
+  context: ViewContext,
+  code: LazyCode<T>,
+  use: (value: T) => Promise<void>,
+): Promise<void> {
+  const ready = code.loaded();
+  if (ready !== undefined) return use(ready);
+  logger.debug(`${code.name}: opened before its code arrived`);
+  let value: T;
+  try {
+    value = await code.load();
+  } catch (error) {
+    logger.error(`${code.name}: its code could not be loaded: ${describeError(error)}`);
+    await context.showModalBottomSheet({
+      height: { kind: "fixed", px: 260 },
+      backgroundColor: "transparent",
+      builder: () => <ErrorNoticeWidget message={sheetFailed} />,
+    });
+    return;
+  }
+  await use(value);
+}
+
+/** Loads every registered page's and sheet's code (tests that render pages at once, without waiting). */
+export async function loadAllCode(): Promise<void> {
+  await Promise.all([...registry.values()].map((code) => code.load()));
+}
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/** Runs `task` when the browser is idle (within a second at the latest), or soon where it cannot tell. */
+export function whenIdle(task: () => void): void {
+  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Fetches the named pages' and sheets' code in idle time, so that opening them waits on no network. A
+ * failure is logged and left for the page to retry when it opens; an unknown name is logged.
+ */
+export function preloadCode(names: readonly string[]): void {
+  whenIdle(() => {
+    for (const name of names) {
+      const code = registry.get(name);
+      if (!code) {
+        logger.error(`Preload: no page or sheet named ${name}`);
+        continue;
+      }
+      if (code.loaded() !== undefined) continue;
+      code
+        .load()
+        .catch((error: unknown) => logger.warn(`Preload of ${name} failed: ${describeError(error)}`));
+    }
+  });
+}
+
+/** Preloads the named pages and sheets once, after the calling page's first build. */
+export function usePreload(names: readonly string[]): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page.
+  useEffect(() => preloadCode(names), []);
+}
