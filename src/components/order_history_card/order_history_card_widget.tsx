@@ -17,7 +17,14 @@ export function OrderHistoryCardWidget({ order }: { order: OrderRecord }) {
   const context = useViewContext();
   const model = useCreateModel(context, OrderHistoryCardModel);
   const lines = orderHistoryCardLines(order);
-  const body = { ...textStyleCss(theme.bodyMedium), margin: 0 };
+  // One line each, so that the card keeps its height whatever the texts.
+  const oneLine = {
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    maxWidth: "100%",
+  } as const;
+  const body = { ...textStyleCss(theme.bodyMedium), margin: 0, ...oneLine };
   return (
     <button
       type="button"
@@ -45,7 +52,9 @@ export function OrderHistoryCardWidget({ order }: { order: OrderRecord }) {
       <span style={{ position: "absolute", top: 8, right: 8, display: "flex" }}>
         <VlIcon name={{ mdi: mdiArrowRight }} size={20} color={colors.secondary} />
       </span>
-      <span style={{ ...textStyleCss(theme.titleMedium), margin: 0 }}>{lines.title}</span>
+      <span style={{ ...textStyleCss(theme.titleMedium), margin: 0, ...oneLine, paddingRight: 24 }}>
+        {lines.title}
+      </span>
       <span style={body}>
         {lines.date} <span style={textStyleCss({ ...theme.bodySmall, color: 0xff575757 })}>{lines.ago}</span>
       </span>
