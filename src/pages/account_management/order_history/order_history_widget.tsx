@@ -89,6 +89,7 @@ function HistoryList({
     >
       <ul
         aria-label="Orders"
+        data-rows={orders.length}
         style={{
           listStyle: "none",
           margin: 0,
