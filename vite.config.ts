@@ -1,13 +1,14 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { precompressPlugin } from "./cloud/server/static/precompress.ts";
+import { firstPaintPlugin } from "./build/first_paint.ts";
+import { precompressPlugin } from "./build/precompress.ts";
 
 const cloudPort = process.env.CLOUD_PORT ?? "8080";
 const cloudTarget = `http://localhost:${cloudPort}`;
 
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  plugins: [react(), firstPaintPlugin(), precompressPlugin()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { outDir: "dist", sourcemap: true },
   server: {

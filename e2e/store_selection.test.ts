@@ -150,4 +150,35 @@ describe("choosing a store", () => {
     await page.getByRole("button", { name: "Closest Store" }).waitFor();
     expect(await page.getByRole("button", { name: "Request a location here" }).count()).toBe(0);
   });
+
+  it("finds a street of the demo area in the request's place search and stores the request with that place", async () => {
+    const page = await newUserAtStoreSelection(NEAR_RIVERSIDE);
+    const uid = await signedInUid(page);
+    await page.getByRole("button", { name: "Request a location here" }).click();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByRole("button", { name: "Select New Location" }).click();
+    const search = page.getByRole("searchbox", { name: "Search" });
+    await search.fill("1210 El");
+    // The suggestions come from the local cloud's places service.
+    const suggestion = page.getByRole("button", { name: "1210 Elm Street, Austin, TX, USA" });
+    await suggestion.waitFor({ timeout: 10_000 });
+    await shot(page, "6_place_suggestions");
+    await suggestion.click();
+    const form = page.getByRole("dialog");
+    await form.getByRole("button", { name: "1210 Elm Street" }).waitFor();
+    await form
+      .getByRole("textbox", { name: "What makes Tovik a good fit for your campus?" })
+      .fill("Near the dorms");
+    await form.getByRole("textbox", { name: "How can we contact you?" }).fill("elm@example.edu");
+    await shot(page, "7_request_with_place");
+    await form.getByRole("button", { name: "Apply Your Request" }).click();
+    await page.getByRole("heading", { name: "Successful" }).waitFor();
+    const requests = await engine().query({ collection: "locationRequested" });
+    const mine = requests.filter(
+      (request) => (request.data?.whoRequested as { path?: string } | undefined)?.path === `users/${uid}`,
+    );
+    expect(mine.map((request) => [request.data?.why, request.data?.address])).toEqual([
+      ["Near the dorms", "1210 Elm St, Austin, TX 78702, USA"],
+    ]);
+  });
 });

@@ -210,13 +210,14 @@ try {
     }
     return times;
   };
-  await commitTimes(100);
-  const alone = percentile(await commitTimes(500), 99);
-  const rssBefore = process.memoryUsage().rss;
-  let rssPeak = rssBefore;
+  // The memory is sampled through both phases, so that the sampling weighs on both alike.
+  let rssPeak = process.memoryUsage.rss();
   const sampler = setInterval(() => {
-    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
-  }, 5);
+    rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
+  }, 20);
+  await commitTimes(100);
+  const alone = percentile(await commitTimes(1000), 99);
+  const rssBefore = rssPeak;
   const hog = new WebSocket(`${cloud.url.replace("http", "ws")}ws/documents`);
   hog.on("error", () => undefined);
   await new Promise((resolve) => hog.once("open", resolve));
@@ -231,19 +232,21 @@ try {
   (hog as unknown as { _socket: { pause(): void } })._socket.pause();
   for (let id = 1; id <= cap; id++)
     hog.send(JSON.stringify({ id, op: "listen", target: { query: hogQuery } }));
+  // Measured once every listen is in: each ran its query once, then the socket only holds them.
   const listenersBefore = engine.core.listenerCount();
-  while (engine.core.listenerCount() < listenersBefore + cap - 100)
+  const deadline = performance.now() + 60_000;
+  while (engine.core.listenerCount() < listenersBefore + cap && performance.now() < deadline)
     await new Promise((resolve) => setTimeout(resolve, 50));
   await new Promise((resolve) => setTimeout(resolve, 500));
   holding = engine.core.listenerCount();
-  const beside = percentile(await commitTimes(500), 99);
+  const beside = percentile(await commitTimes(1000), 99);
   const whileChanging = percentile(await commitTimes(500, 10), 99);
   clearInterval(sampler);
   const growth = (rssPeak - rssBefore) / 1024 / 1024;
   hog.terminate();
   await terminate(good);
   console.log(
-    `one signed-out socket holding ${cap} catalogue listeners and not reading (500 commits of another client):`,
+    `one signed-out socket holding ${cap} catalogue listeners and not reading (1000 commits of another client):`,
   );
   console.log(
     `  commit p99 ${ms(alone)} alone, ${ms(beside)} beside it (budget: at most twice alone); ` +

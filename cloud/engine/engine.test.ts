@@ -291,6 +291,28 @@ describe("live queries", () => {
     ]);
   });
 
+  it("gives listeners of equal queries and of queries that differ only in a value each their own result", async () => {
+    const engine = new DocumentEngine();
+    await engine.set("p/a", { store: "s1", pos: 1 });
+    const results: Record<string, string[][]> = { one: [], two: [], other: [], fewer: [] };
+    const listen = (name: string, store: string, limit?: number) =>
+      engine.onQuery({ collection: "p", where: [["store", "==", store]], orderBy: ["pos"], limit }, (docs) =>
+        results[name]?.push(docs.map((d) => d.id)),
+      );
+    listen("one", "s1");
+    listen("two", "s1");
+    listen("other", "s2");
+    listen("fewer", "s1", 1);
+    await engine.set("p/b", { store: "s1", pos: 0 });
+    await engine.set("p/c", { store: "s2", pos: 0 });
+    expect(results).toEqual({
+      one: [["a"], ["b", "a"]],
+      two: [["a"], ["b", "a"]],
+      other: [[], ["c"]],
+      fewer: [["a"], ["b"]],
+    });
+  });
+
   it("follows one document through creation, change and deletion", async () => {
     const engine = new DocumentEngine();
     const seen: unknown[] = [];

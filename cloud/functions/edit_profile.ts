@@ -54,12 +54,15 @@ async function switchStore(call: FunctionCall, uid: string, storeId: string) {
   return { success: true };
 }
 
+/** A referral code's owner: its uid and the points document the code was found in. */
+type Referrer = { code: string; referrer: string; codePoints: string };
+
 /** The referrer of a referral code, or null for no code; refused when the code is unknown or the caller's own. */
 async function referrerOf(
   call: FunctionCall,
   uid: string,
   code: string | undefined,
-): Promise<{ code: string; referrer: string } | null> {
+): Promise<Referrer | null> {
   const clean = (code ?? "").trim().toUpperCase();
   if (clean === "") return null;
   if (!/^[A-Z0-9]{1,32}$/.test(clean)) throw new Refusal("Sorry, this referral code is not valid.");
@@ -72,7 +75,7 @@ async function referrerOf(
   const referrer = /^users\/[^/]+$/.test(path) ? path.slice("users/".length) : null;
   if (!referrer) throw new Refusal("Sorry, this referral code is not valid.");
   if (referrer === uid) throw new Refusal("Sorry, you cannot use your own referral code.");
-  return { code: clean, referrer };
+  return { code: clean, referrer, codePoints: found[0]?.path ?? "" };
 }
 
 const ALREADY_REFERRED = "A referral code was already used for this account.";
@@ -80,13 +83,14 @@ const ALREADY_REFERRED = "A referral code was already used for this account.";
 /**
  * Records a referral once per account and once per phone number (a marker under a key of the
  * number, kept when the account is deleted). The referrer's bonus goes to its points at the new
- * customer's store, else at its own store; the new customer's comes with its points.
+ * customer's store, else at its own default store, else to those the code was found in; the new
+ * customer's comes with its points.
  */
 async function recordReferral(
   call: FunctionCall,
   uid: string,
   phoneNumber: string,
-  found: { code: string; referrer: string },
+  found: Referrer,
   bonus: number,
 ) {
   const marker = `${REFERRED_PHONES}/${call.phoneKey(phoneNumber)}`;
@@ -99,11 +103,13 @@ async function recordReferral(
     const store = storedRef(user.data, "defaultStoreRef");
     const own = store ? await pointsAt(tx, uid, store.path) : undefined;
     const referrerStore = storedRef(referrer.data, "defaultStoreRef");
+    // Where neither store has its points, the points the code was found in.
     const credited =
       (store ? await pointsAt(tx, found.referrer, store.path) : undefined) ??
-      (referrerStore ? await pointsAt(tx, found.referrer, referrerStore.path) : undefined);
+      (referrerStore ? await pointsAt(tx, found.referrer, referrerStore.path) : undefined) ??
+      (await tx.get(found.codePoints));
     const gain = { pointsBalance: FieldValue.increment(bonus), pointsEarned: FieldValue.increment(bonus) };
-    if (credited) tx.update(credited.path, gain);
+    if (credited.exists) tx.update(credited.path, gain);
     if (own) tx.update(own.path, gain);
     const at = Timestamp.fromMillis(call.now());
     tx.create(`${REFERRALS}/${uid}`, {
@@ -112,7 +118,6 @@ async function recordReferral(
       at,
       bonus,
       bonusGiven: own !== undefined,
-      referrerCredited: credited !== undefined,
     });
     tx.create(marker, { at });
   });

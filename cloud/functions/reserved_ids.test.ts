@@ -44,4 +44,11 @@ describe("reserved ids", () => {
   ])("%s with %j is refused with its text", async (name, data, answer) => {
     expect(await t.call(user.idToken, name, data)).toEqual(answer);
   });
+
+  it("the kiosk's payment for the order __x__ is refused as an unknown order", async () => {
+    const kiosk = await t.signInWithPhone("+15125550199");
+    const data = { command: "createPaymentIntent", params: { amount: 500, description: "{orderKey:__x__}" } };
+    const answer = await t.post("/api/functions/stripeTerminalCmd", { data }, kiosk.idToken);
+    expect([answer.status, (answer.json.error as { status: string }).status]).toEqual([404, "NOT_FOUND"]);
+  });
 });

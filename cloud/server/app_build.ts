@@ -7,7 +7,7 @@ const sourceEntries = [
   "index.html",
   "vite.config.ts",
   "package.json",
-  "cloud/server/static/precompress.ts",
+  "build",
 ];
 
 function newestMtime(path: string): number {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterEach, describe, expect, it } from "vitest";
 import { doc, getDoc } from "../../src/platform/cloud/documents/index";
-import { limitsFromEnv } from "./limits";
+import { createRateLimiter, limitsFromEnv } from "./limits";
 import { startTestCloud, type TestCloud, until } from "./testing/test_cloud";
 
 let t: TestCloud | undefined;
@@ -97,6 +97,22 @@ describe("ID tokens", () => {
     await expect(getDoc(doc(t.firestore(forever), `users/${uid}`))).rejects.toMatchObject({
       code: "unauthenticated",
     });
+  });
+});
+
+describe("createRateLimiter", () => {
+  it("counts each key's uses in its window and starts afresh in the next", () => {
+    let now = 0;
+    const limiter = createRateLimiter({ limit: 3, windowMs: 1000, now: () => now });
+    expect([limiter.take("a", 2), limiter.take("a", 2), limiter.take("a"), limiter.take("a")]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    expect(limiter.take("b", 3)).toBe(true);
+    now = 1000;
+    expect(limiter.take("a", 3)).toBe(true);
   });
 });
 

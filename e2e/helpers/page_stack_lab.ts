@@ -1,27 +1,14 @@
-import { createReadStream, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createReadStream, existsSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { buildLabPage } from "./lab_build";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 /** Builds the page stack test page and serves it on a free port; every path answers with the page. */
 export async function serveStackLab(): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), "stack-lab-"));
-  await build({
-    configFile: false,
-    root: join(root, "e2e", "fixtures", "page_stack_lab"),
-    base: "/",
-    logLevel: "warn",
-    plugins: [react()],
-    resolve: { alias: { "@": join(root, "src") } },
-    build: { outDir, emptyOutDir: true },
-  });
+  const outDir = await buildLabPage("page_stack_lab");
   const server: Server = createServer((request, response) => {
     const path = normalize(new URL(request.url ?? "/", "http://lab").pathname).replace(/^(\.\.[/\\])+/, "");
     const file = join(outDir, path);

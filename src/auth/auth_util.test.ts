@@ -182,6 +182,23 @@ describe("the user document stream", () => {
     await vi.waitFor(() => expect(currentUserRecord()?.uid).toBe("u3"));
   });
 
+  it("follows the document again after a refused read, as when the connection carries the sign-in late", async () => {
+    // With the access rules on and no identity on the connection yet, the user's document is refused.
+    installFirestore(null);
+    db.engine.close();
+    db = createTestFirestore({ uid: null });
+    installFirestore(db);
+    await seed("users/u9", { uid: "u9", defaultStore: "s1" });
+    values();
+    auth.signInAs("u9");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(currentUserRecord()).toBeUndefined();
+    db.signInAs("u9");
+    await vi.waitFor(() => expect(currentUserRecord()?.defaultStore).toBe("s1"), { timeout: 3000 });
+    await db.engine.update("users/u9", { defaultStore: "s2" });
+    await vi.waitFor(() => expect(currentUserRecord()?.defaultStore).toBe("s2"));
+  });
+
   it("keeps a record set for the new uid before the stream hears of it", async () => {
     values();
     await firstValueFrom(authenticatedUserStream());

@@ -1,4 +1,4 @@
-import { catchError, distinctUntilChanged, EMPTY, map, Observable, of, share, switchMap, tap } from "rxjs";
+import { distinctUntilChanged, map, Observable, of, retry, share, switchMap, tap, timer } from "rxjs";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { getAuth } from "@/platform/cloud/auth";
 import { type DocumentReference, doc } from "@/platform/cloud/documents";
@@ -98,9 +98,14 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
 
 let userDocumentStream: Observable<UsersRecord | undefined> | undefined;
 
+/** The first pause before a failed live read of the user document is opened again; each retry waits longer. */
+export const USER_DOCUMENT_RETRY_MS = 1000;
+/** The longest pause between two attempts to follow the user document. */
+export const USER_DOCUMENT_RETRY_MAX_MS = 30_000;
+
 /**
  * The signed-in user's live `users` record (absent when signed out), switched on every change of uid;
- * each value is stored as `currentUserRecord` first. Errors of the live document are dropped.
+ * each value is stored as `currentUserRecord` first. A live read that fails is logged and opened again.
  */
 export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
   userDocumentStream ??= new Observable<string>((subscriber) =>
@@ -114,7 +119,16 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
     switchMap((uid) =>
       uid === ""
         ? of(undefined)
-        : UsersRecord.getDocument(doc(UsersRecord.collection(), uid)).pipe(catchError(() => EMPTY)),
+        : UsersRecord.getDocument(doc(UsersRecord.collection(), uid)).pipe(
+            // A refused or failed live read (the document not created yet, a sign-in not yet carried by the
+            // connection) is opened again after a pause, so the record keeps following the document.
+            retry({
+              delay: (error: unknown, attempt) => {
+                debugLog(`Could not follow the user document, trying again: ${describeError(error)}`);
+                return timer(Math.min(USER_DOCUMENT_RETRY_MS * attempt, USER_DOCUMENT_RETRY_MAX_MS));
+              },
+            }),
+          ),
     ),
     map((value) => {
       record = value;

@@ -49,6 +49,7 @@ import { StringTableRecord } from "./schema/string_table_record";
 import { UserPointsRecord } from "./schema/user_points_record";
 import { createUsersRecordData, UsersRecord } from "./schema/users_record";
 import { type DataMap, safeGet } from "./schema/util/firestore_util";
+import { collectionOf } from "./schema/util/record_schema";
 
 /** Most values one "in" condition may carry; longer id lists are split into queries of this size. */
 export const IN_QUERY_LIMIT = 30;
@@ -593,4 +594,16 @@ export async function setFavorite(userRef: UserReference, productId: string, on:
 /** Writes a users document's "shouldShowFeedbackPopup". Fails when the write fails. */
 export async function setShouldShowFeedbackPopup(userRef: UserReference, value: boolean): Promise<void> {
   await updateDoc(userRef, { shouldShowFeedbackPopup: value });
+}
+
+/** One "storesGeoJSON" document as the map reads it: its id and the raw value of `deliveryZoneGeoJSON`. */
+export type StoresGeoJSONDocument = { readonly id: string; readonly deliveryZoneGeoJSON: unknown };
+
+/** Once: every "storesGeoJSON" document's raw zone field (no live updates; the map checks the values). */
+export async function queryStoresGeoJSONOnce(): Promise<StoresGeoJSONDocument[]> {
+  const snapshot = await getDocs(collectionOf("storesGeoJSON"));
+  return snapshot.docs.map((document) => ({
+    id: document.id,
+    deliveryZoneGeoJSON: (document.data() as DataMap | undefined)?.deliveryZoneGeoJSON,
+  }));
 }

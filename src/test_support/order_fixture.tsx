@@ -25,6 +25,8 @@ export type OrderWorld = {
   analytics: TestAnalytics;
   permissions: TestPermissions;
   launcher: TestLauncher;
+  /** Signs the customer out. */
+  signOut(): Promise<void>;
   logs: ReturnType<typeof recordLogs>;
   /** The event names logged so far. */
   events(): string[];
@@ -86,6 +88,7 @@ export async function openOrderWorld(order: Record<string, unknown> = {}): Promi
     analytics,
     permissions,
     launcher,
+    signOut: () => act(async () => auth.signOut()),
     logs,
     events: () => analytics.events.map((event) => event.name),
     order: () => OrderRecord.getDocumentOnce(db.ref(ORDER_PATH)),

@@ -145,7 +145,7 @@ export async function advanceOrder(
       Object.assign(fields, { driverPublicProfile: demoDriver, canChangeAddress: false });
     if (next.deliveryStatus === "FULFILLED") {
       fields.canChangeAddress = false;
-      if (order.data?.pickupOnly !== true && storeProof) fields.proofOfDelivery = storeProof(orderKey);
+      if (!pickup && storeProof) fields.proofOfDelivery = storeProof(orderKey);
     }
     tx.update(order.path, fields);
     tx.update(schedule.path, { step: at + 1, nextStepAt: now + stepMs });

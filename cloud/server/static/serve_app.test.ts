@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressDir } from "./precompress";
+import { precompressDir } from "../../../build/precompress";
 import { addAnswerCompression, chosenEncoding, compressFromBytes, serveApp } from "./serve_app";
 
 const script = `export const greeting = ${JSON.stringify("hello ".repeat(2000))};\n`;

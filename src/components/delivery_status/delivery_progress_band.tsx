@@ -22,7 +22,8 @@ export type ProgressLook = {
   /** Unlit look of node k (0-based). */
   unlit: (node: number) => NodeLook;
   lit: NodeLook;
-  labels: { color: Color; minFontSize: number; twoLineFirst: boolean } | null;
+  /** Label colour; `wrap` lets labels take two lines instead of shrinking to fit. */
+  labels: { color: Color; minFontSize: number; wrap: boolean } | null;
 };
 
 const glyphs = [mdiCreditCard, mdiShopping, mdiScooterElectric, mdiCheck] as const;
@@ -133,7 +134,7 @@ export function DeliveryProgressBand({ progress, look }: { progress: number; loo
                 textAlign: "center",
               }}
             >
-              {labels.twoLineFirst && i === 0 ? (
+              {labels.wrap ? (
                 <span
                   style={{
                     fontFamily: "Lexend Deca, sans-serif",

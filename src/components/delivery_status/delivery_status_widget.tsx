@@ -17,7 +17,7 @@ const look: ProgressLook = {
       ? { fill: colors.middleGray, glyph: colors.tertiary }
       : { fill: colors.tertiary, glyph: colors.black, outline: colors.shadow },
   lit: { fill: colors.primary, glyph: colors.tertiary },
-  labels: { color: colors.darkGray, minFontSize: 6, twoLineFirst: false },
+  labels: { color: colors.darkGray, minFontSize: 6, wrap: false },
 };
 
 /** The larger progress lights with a label under each node (order details page). */

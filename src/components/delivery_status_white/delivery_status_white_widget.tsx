@@ -17,7 +17,7 @@ const look: ProgressLook = {
       ? { fill: colors.darkGray, glyph: colors.tertiary }
       : { fill: colors.primary, glyph: colors.tertiary, outline: colors.tertiary },
   lit: { fill: colors.tertiary, glyph: colors.primary },
-  labels: { color: colors.tertiary, minFontSize: 13, twoLineFirst: true },
+  labels: { color: colors.tertiary, minFontSize: 13, wrap: true },
 };
 
 /** The larger progress lights with white labels, for the red payment-successful page. */

@@ -15,11 +15,11 @@ import {
 } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { AnimateOnPageLoad } from "@/vellum/widgets/animations";
-import { VlIcon } from "@/vellum/widgets/icons";
 import { LottieAnimation } from "@/vellum/widgets/lottie_animation";
 import { NetworkImage } from "@/vellum/widgets/network_image";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
-import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import type { PressAction } from "@/vellum/widgets/vl_button_widget";
+import { GlyphButton } from "../status_card/status_card";
 import { OrderStatusCardAddressModel } from "./order_status_card_address_model";
 import { OrderStatusCardModel, orderCardPicture, orderCardVariant } from "./order_status_card_model";
 
@@ -48,19 +48,11 @@ export function CardButton({
   onPressed: PressAction;
 }) {
   return (
-    <VlButtonWidget
+    <GlyphButton
       text={text}
-      icon={<VlIcon name={{ mdi: glyph }} size={18} color={colors.tertiary} />}
+      glyph={glyph}
       onPressed={onPressed}
-      options={{
-        color: colors.primary,
-        textStyle: { ...theme.titleSmall, color: colors.tertiary, fontSize: 14 },
-        width: Number.POSITIVE_INFINITY,
-        height: 44,
-        borderRadius: 8,
-        elevation: 0,
-        iconPadding: { left: 0, right: 6, top: 0, bottom: 0 },
-      }}
+      look={{ height: 44, fontSize: 14, radius: 8 }}
     />
   );
 }

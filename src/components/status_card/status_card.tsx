@@ -1,8 +1,14 @@
 import type { MouseEvent, ReactElement, ReactNode } from "react";
-import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import {
+  type Color,
+  lightModeColors as colors,
+  cssColor,
+  LightModeTheme,
+  textStyleCss,
+} from "@/vellum/theme/theme";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
-import type { PressAction } from "@/vellum/widgets/vl_button_widget";
+import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 
 const theme = new LightModeTheme();
 
@@ -91,5 +97,46 @@ export function CardIconButton({
         onPressed={onPressed}
       />
     </div>
+  );
+}
+
+/** Look of a `GlyphButton`; the default is the red button with white text of the order views. */
+export type GlyphButtonLook = {
+  height: number;
+  fontSize: number;
+  radius: number;
+  fill?: Color;
+  ink?: Color;
+  elevation?: number;
+};
+
+/** A kit button as wide as its box with a glyph before its label, busy while its action runs. */
+export function GlyphButton({
+  text,
+  glyph,
+  onPressed,
+  look,
+}: {
+  text: string;
+  glyph: string;
+  onPressed: PressAction;
+  look: GlyphButtonLook;
+}) {
+  const ink = look.ink ?? colors.tertiary;
+  return (
+    <VlButtonWidget
+      text={text}
+      icon={<VlIcon name={{ mdi: glyph }} size={18} color={ink} />}
+      onPressed={onPressed}
+      options={{
+        color: look.fill ?? colors.primary,
+        textStyle: { ...theme.titleSmall, color: ink, fontSize: look.fontSize },
+        width: Number.POSITIVE_INFINITY,
+        height: look.height,
+        borderRadius: look.radius,
+        elevation: look.elevation ?? 0,
+        iconPadding: { left: 0, right: 6, top: 0, bottom: 0 },
+      }}
+    />
   );
 }

@@ -92,6 +92,34 @@ describe("web geolocation", () => {
     expect(failure).toMatchObject({ kind: "timeout", retryable: true });
   });
 
+  it("follows the position until stopped and turns watch errors into device errors", async () => {
+    let watcher: PositionCallbacks | undefined;
+    const clearWatch = vi.fn();
+    vi.stubGlobal("navigator", {
+      geolocation: {
+        watchPosition: vi.fn((...callbacks: PositionCallbacks) => {
+          watcher = callbacks;
+          return 7;
+        }),
+        clearWatch,
+      },
+    });
+    const positions: unknown[] = [];
+    const errors: unknown[] = [];
+    const stop = createWebGeolocation().watchPosition(
+      { highAccuracy: true },
+      { onPosition: (p) => positions.push(p), onError: (e) => errors.push(e) },
+    );
+    await vi.waitFor(() => expect(watcher).toBeDefined());
+    watcher?.[0]({ coords: { latitude: 1, longitude: 2 }, timestamp: 0 } as GeolocationPosition);
+    watcher?.[1]({ code: 3, message: "slow" });
+    stop();
+    watcher?.[0]({ coords: { latitude: 3, longitude: 4 }, timestamp: 0 } as GeolocationPosition);
+    expect(positions).toEqual([{ latitude: 1, longitude: 2 }]);
+    expect(errors).toEqual([expect.objectContaining({ kind: "timeout" })]);
+    await vi.waitFor(() => expect(clearWatch).toHaveBeenCalledWith(7));
+  });
+
   it("reports the service off when the browser has no geolocation", async () => {
     vi.stubGlobal("navigator", {});
     expect(await createWebGeolocation().isLocationServiceEnabled()).toBe(false);

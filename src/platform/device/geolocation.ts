@@ -7,7 +7,13 @@ export type LocationPermission = "granted" | "denied" | "deniedForever";
 /** A position fix in degrees. */
 export type DevicePosition = { latitude: number; longitude: number };
 
-/** The device's location service: service state, permission and one position fix. */
+/** What a position watch is told: each fix, or the failure that interrupts the fixes. */
+export type PositionWatchListener = {
+  onPosition(position: DevicePosition): void;
+  onError(error: DeviceError): void;
+};
+
+/** The device's location service: service state, permission, one position fix and a position watch. */
 export type GeolocationPort = {
   /** False when the device's location service is switched off or missing. */
   isLocationServiceEnabled(): Promise<boolean>;
@@ -16,6 +22,11 @@ export type GeolocationPort = {
   requestPermission(): Promise<LocationPermission>;
   /** One fix; fails with a `DeviceError` when none can be had. */
   getCurrentPosition(options: { highAccuracy: boolean }): Promise<DevicePosition>;
+  /**
+   * Follows the device position with no distance filter: every fix the platform gives goes to the
+   * listener. Never asks for the permission. Gives the stop of the watch.
+   */
+  watchPosition(options: { highAccuracy: boolean }, listener: PositionWatchListener): () => void;
 };
 
 // The browser's GeolocationPositionError codes.
@@ -73,6 +84,26 @@ export function createWebGeolocation(): GeolocationPort {
         throw toDeviceError(error);
       }
     },
+    watchPosition: ({ highAccuracy }, listener) => {
+      let stopped = false;
+      const id = Geolocation.watchPosition(
+        { enableHighAccuracy: highAccuracy, maximumAge: 0 },
+        (position, error) => {
+          if (stopped) return;
+          if (position)
+            listener.onPosition({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+          else listener.onError(toDeviceError(error ?? "no position"));
+        },
+      );
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        void id.then(
+          (callbackId) => Geolocation.clearWatch({ id: callbackId }),
+          (error: unknown) => listener.onError(toDeviceError(error)),
+        );
+      };
+    },
   };
 }
 
@@ -84,7 +115,17 @@ export type TestGeolocation = GeolocationPort & {
   permissionAfterRequest: LocationPermission;
   /** The next fixes' result: a position or the error to fail with. */
   position: DevicePosition | DeviceError;
-  readonly calls: { requests: number; fixes: Array<{ highAccuracy: boolean }> };
+  readonly calls: {
+    requests: number;
+    fixes: Array<{ highAccuracy: boolean }>;
+    watches: Array<{ highAccuracy: boolean }>;
+  };
+  /** The running watches' listeners. */
+  readonly watchers: Set<PositionWatchListener>;
+  /** Sends a fix to every running watch. */
+  emitPosition(position: DevicePosition): void;
+  /** Sends a failure to every running watch. */
+  emitWatchError(error: DeviceError): void;
 };
 
 /** Creates a scripted location service: enabled, permission granted, a fix at the given position. */
@@ -94,7 +135,14 @@ export function createTestGeolocation(init: Partial<TestGeolocation> = {}): Test
     permission: init.permission ?? "granted",
     permissionAfterRequest: init.permissionAfterRequest ?? "granted",
     position: init.position ?? { latitude: 40.7128, longitude: -74.006 },
-    calls: { requests: 0, fixes: [] },
+    calls: { requests: 0, fixes: [], watches: [] },
+    watchers: new Set(),
+    emitPosition: (position) => {
+      for (const watcher of [...geo.watchers]) watcher.onPosition(position);
+    },
+    emitWatchError: (error) => {
+      for (const watcher of [...geo.watchers]) watcher.onError(error);
+    },
     isLocationServiceEnabled: async () => geo.serviceEnabled,
     checkPermission: async () => geo.permission,
     requestPermission: async () => {
@@ -106,6 +154,18 @@ export function createTestGeolocation(init: Partial<TestGeolocation> = {}): Test
       geo.calls.fixes.push(options);
       if (geo.position instanceof DeviceError) throw geo.position;
       return geo.position;
+    },
+    watchPosition: (options, listener) => {
+      geo.calls.watches.push(options);
+      // A fresh object per watch, so that the same listener watching twice counts twice.
+      const watcher: PositionWatchListener = {
+        onPosition: (position) => listener.onPosition(position),
+        onError: (error) => listener.onError(error),
+      };
+      geo.watchers.add(watcher);
+      return () => {
+        geo.watchers.delete(watcher);
+      };
     },
   };
   return geo;

@@ -19,6 +19,7 @@ export {
   createWebGeolocation,
   type DevicePosition,
   type LocationPermission,
+  type PositionWatchListener,
   type TestGeolocation,
 } from "./geolocation";
 export {

@@ -1,14 +1,20 @@
 import { portSlot } from "../port_slot";
 import type { MapsPort } from "./maps_port";
 
-export { createLocalMaps } from "./local_maps";
+export { createLocalMaps, type MapBuildSettings, mapTileSettingsFromBuild } from "./local_maps";
 export {
   DEFAULT_MAP_STYLE_ID,
   DEFAULT_MAP_TILE_TOKEN,
+  type MapCircle,
+  type MapLine,
+  type MapMarkerSpec,
+  type MapPoint,
+  type MapSurface,
+  type MapSurfaceOptions,
   type MapsPort,
   type MapTileSettings,
 } from "./maps_port";
-export { createTestMaps } from "./test_maps";
+export { createTestMapSurface, createTestMaps, type TestMapSurface, type TestMaps } from "./test_maps";
 
 const slot = portSlot<MapsPort>("maps", "installMaps");
 

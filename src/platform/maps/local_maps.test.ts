@@ -2,7 +2,8 @@
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { tilesModule } from "../../../cloud/server/tiles";
-import { createLocalMaps } from "./local_maps";
+import { createLocalMaps, mapTileSettingsFromBuild } from "./local_maps";
+import { DEFAULT_MAP_TILE_TOKEN } from "./maps_port";
 
 describe("local map tiles", () => {
   it("gives settings whose tile URL template the local cloud serves", async () => {
@@ -21,5 +22,37 @@ describe("local map tiles", () => {
     const reply = await app.inject({ method: "GET", url: `${url.pathname}${url.search}` });
     await app.close();
     expect([reply.statusCode, reply.headers["content-type"]]).toEqual([200, "image/png"]);
+  });
+});
+
+describe("tile build settings", () => {
+  it.each([
+    [
+      "nothing set: the origin's tiles and the operator's values",
+      {},
+      "https://app.example/api/tiles",
+      "tovik-streets-v1",
+      DEFAULT_MAP_TILE_TOKEN,
+    ],
+    [
+      "every setting given",
+      {
+        VITE_MAP_TILE_BASE: "https://tiles.example/v2/",
+        VITE_MAP_STYLE_ID: "night",
+        VITE_MAP_TILE_TOKEN: "pk.x.y",
+      },
+      "https://tiles.example/v2",
+      "night",
+      "pk.x.y",
+    ],
+    [
+      "blank settings count as unset",
+      { VITE_MAP_TILE_BASE: " ", VITE_MAP_STYLE_ID: "" },
+      "https://app.example/api/tiles",
+      "tovik-streets-v1",
+      DEFAULT_MAP_TILE_TOKEN,
+    ],
+  ])("%s", (_name, env, baseUrl, styleId, accessToken) => {
+    expect(mapTileSettingsFromBuild(env, "https://app.example")).toEqual({ baseUrl, styleId, accessToken });
   });
 });

@@ -182,6 +182,74 @@ describe("the page stack", () => {
   });
 });
 
+describe("pages a go places beneath its target", () => {
+  // "/r..." locations show one shared view, whose choice `mode` can change; other pages stand above it.
+  let mode = "a";
+  const withBase = (initialLocation: string) =>
+    createPageStack({
+      initialLocation,
+      pagesBeneath: (location) => (location.startsWith("/r") ? [] : ["/r"]),
+      viewOf: (location) => (location.startsWith("/r") ? `base ${mode}` : undefined),
+    });
+  const pages = (stack: PageStack) =>
+    stack.getSnapshot().entries.map((entry) => entry.kind === "page" && [entry.location, entry.built]);
+
+  beforeEach(() => {
+    mode = "a";
+  });
+
+  it("builds them only once they are uncovered, at the start and on a go", () => {
+    const stack = withBase("/x");
+    renderStack(stack);
+    expect(pages(stack)).toEqual([
+      ["/r", false],
+      ["/x", true],
+    ]);
+    expect(screen.queryByText("/r 0")).toBeNull();
+    act(() => stack.handleBack());
+    expect(pages(stack)).toEqual([["/r", true]]);
+    expect(screen.getByRole("button", { name: "/r 0" })).toBeTruthy();
+  });
+
+  it("keeps a built page of the same view mounted with its state, also at another location of it", () => {
+    const stack = withBase("/r");
+    renderStack(stack);
+    fireEvent.click(screen.getByRole("button", { name: "/r 0" }));
+    act(() => ctx("/r").go("/x"));
+    expect(pages(stack)).toEqual([
+      ["/r", true],
+      ["/x", true],
+    ]);
+    act(() => ctx("/x").go("/r2"));
+    expect(pages(stack)).toEqual([["/r2", true]]);
+    expect(screen.getByRole("button", { name: "/r2 1" })).toBeTruthy();
+  });
+
+  it("unbuilds a covered page whose view changed, builds it again when uncovered, and does not keep it on a go", () => {
+    const stack = withBase("/r");
+    renderStack(stack);
+    fireEvent.click(screen.getByRole("button", { name: "/r 0" }));
+    act(() => ctx("/r").push("/x"));
+    act(() => {
+      mode = "b";
+      stack.refresh();
+    });
+    expect(pages(stack)).toEqual([
+      ["/r", false],
+      ["/x", true],
+    ]);
+    act(() => stack.handleBack());
+    expect(screen.getByRole("button", { name: "/r 0" })).toBeTruthy();
+    act(() => ctx("/r").push("/y"));
+    act(() => {
+      mode = "c";
+      ctx("/y").go("/r");
+    });
+    expect(pages(stack)).toEqual([["/r", true]]);
+    expect(stack.getSnapshot().entries[0]?.key).not.toBe("e1");
+  });
+});
+
 describe("the snackbar slot", () => {
   it("stays through pops and goes, and leaves after its duration", () => {
     const stack = createPageStack({ initialLocation: "/" });

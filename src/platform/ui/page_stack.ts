@@ -22,10 +22,15 @@ type EntryBase = {
 /** A page of the stack, shown for its location. */
 export type PageEntry = EntryBase & {
   readonly kind: "page";
-  readonly location: string;
-  readonly extra: NavExtras | undefined;
+  /** Changes only when a go keeps the entry for another location of the same view. */
+  location: string;
+  extra: NavExtras | undefined;
   /** False during the first 300 ms, while the page fades in above the page it covers. */
   entered: boolean;
+  /** False while the page is not built: placed beneath by a go, or its view changed while covered. */
+  built: boolean;
+  /** The view (`PageStackOptions.viewOf`) the page was built for. */
+  builtView: string | undefined;
   backBlocked: number;
 };
 
@@ -76,6 +81,18 @@ export type LocationResolver = (location: string) => string;
 export type PageStackOptions = {
   initialLocation: string;
   resolveLocation?: LocationResolver;
+  /**
+   * The locations a go (and the start) builds beneath its resolved target, bottom first; none by
+   * default. Each is built only once it is uncovered.
+   */
+  pagesBeneath?: (location: string) => readonly string[];
+  /**
+   * The view a location shows now, for pages whose view can change or be shared by several locations;
+   * undefined for a page of its own. A go keeps the pages at the bottom of the stack mounted where it
+   * builds pages of the same view there, and a covered page whose view has changed is unbuilt until
+   * it is uncovered.
+   */
+  viewOf?: (location: string) => string | undefined;
   /** Size of the app's screen; the window's inner size by default. */
   screenSize?: () => ScreenSize;
   /** Height of the on-screen keyboard; read from the visual viewport by default. */
@@ -98,6 +115,8 @@ export class PageStack {
   private version = 0;
   private nextKey = 0;
   private resolveLocation: LocationResolver;
+  private readonly pagesBeneath: (location: string) => readonly string[];
+  private readonly viewOf: (location: string) => string | undefined;
   /** Operations on the stack not tied to an entry (the root view's context); always mounted. */
   readonly rootContext: EntryViewContext;
   private readonly readScreenSize: () => ScreenSize;
@@ -105,10 +124,13 @@ export class PageStack {
 
   constructor(options: PageStackOptions) {
     this.resolveLocation = options.resolveLocation ?? ((location) => location);
+    this.pagesBeneath = options.pagesBeneath ?? (() => []);
+    this.viewOf = options.viewOf ?? (() => undefined);
     this.readScreenSize = options.screenSize ?? windowScreenSize;
     this.readKeyboardInset = options.keyboardInset ?? visualViewportKeyboardInset;
     this.rootContext = this.makeContext(null);
-    this.entries = [this.makePage(this.resolveLocation(options.initialLocation), undefined, true)];
+    this.entries = this.goPages(this.resolveLocation(options.initialLocation), undefined, true);
+    this.settleBuilds();
     this.snapshot = this.makeSnapshot();
   }
 
@@ -142,13 +164,15 @@ export class PageStack {
     this.changed();
   }
 
-  /** Replaces every entry (sheets and dialogs too, which complete with no result) by one page. */
+  /**
+   * Replaces every entry (sheets and dialogs too, which complete with no result) by the page for the
+   * location and the pages beneath it (`PageStackOptions.pagesBeneath`).
+   */
   go(location: string, extra?: NavExtras): void {
-    const target = this.resolveLocation(location);
     const removed = this.entries;
     this.leaving = [];
-    this.entries = [this.makePage(target, extra, false)];
-    for (const entry of removed) settleRemoved(entry);
+    this.entries = this.goPages(this.resolveLocation(location), extra, false);
+    for (const entry of removed) if (!this.entries.includes(entry)) settleRemoved(entry);
     this.changed();
   }
 
@@ -250,6 +274,56 @@ export class PageStack {
     });
   }
 
+  /**
+   * The pages of a go to `target`, bottom first: the pages beneath it unbuilt, then the target. From
+   * the bottom, an entry of the same view as the page built there is kept (mounted) at its new location.
+   */
+  private goPages(target: string, extra: NavExtras | undefined, entered: boolean): StackEntry[] {
+    const wanted = [
+      ...this.pagesBeneath(target).map((location) => ({ location, extra: undefined })),
+      { location: target, extra },
+    ];
+    const pages: PageEntry[] = [];
+    let keeping = true;
+    for (const [index, want] of wanted.entries()) {
+      const current = this.entries[index];
+      const view = this.viewOf(want.location);
+      // A built page is kept only while it shows the view it was built for.
+      const shown =
+        current?.kind !== "page"
+          ? undefined
+          : current.built
+            ? current.builtView
+            : this.viewOf(current.location);
+      keeping &&= current?.kind === "page" && view !== undefined && shown === view;
+      if (keeping && current?.kind === "page") {
+        current.location = want.location;
+        current.extra = want.extra;
+        pages.push(current);
+      } else {
+        const page = this.makePage(want.location, want.extra, entered);
+        page.built = index === wanted.length - 1;
+        pages.push(page);
+      }
+    }
+    return pages;
+  }
+
+  /** The top page is built for its view; a covered page whose view has changed is unbuilt. */
+  private settleBuilds(): void {
+    const top = this.topPage();
+    for (const entry of this.entries) {
+      if (entry.kind !== "page") continue;
+      const view = this.viewOf(entry.location);
+      if (entry === top) {
+        entry.built = true;
+        entry.builtView = view;
+      } else if (entry.built && entry.builtView !== view) {
+        entry.built = false;
+      }
+    }
+  }
+
   private topPage(): PageEntry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const entry = this.entries[i];
@@ -277,6 +351,8 @@ export class PageStack {
       location,
       extra,
       entered,
+      built: true,
+      builtView: undefined,
       backBlocked: 0,
       context: this.makeContext(key),
     };
@@ -301,7 +377,8 @@ export class PageStack {
       go: ifInStack((location: string, extra?: NavExtras) => this.go(location, extra)),
       replace: ifInStack((location: string, extra?: NavExtras) => this.replace(location, extra)),
       pop: ifInStack((result?: unknown) => this.pop(result)),
-      canPop: () => this.canPop(),
+      // A removed entry pops nothing, so it cannot pop either (a pop loop over it would never end).
+      canPop: () => inStack() && this.canPop(),
       safePop: ifInStack(() => {
         if (this.canPop()) this.pop();
         else this.go("/");
@@ -339,6 +416,7 @@ export class PageStack {
   }
 
   private changed(): void {
+    this.settleBuilds();
     this.version += 1;
     this.snapshot = this.makeSnapshot();
     for (const listener of [...this.listeners]) listener();

@@ -29,8 +29,9 @@ export type PageStackHostProps = {
 };
 
 /**
- * Renders the page stack: every page stays mounted (covered ones are hidden, not removed), sheets and
- * dialogs above the page they were opened on, and the app-wide snackbar slot at the bottom.
+ * Renders the page stack: every built page stays mounted (covered ones are hidden, not removed; a page
+ * not built yet is an empty frame), sheets and dialogs above the page they were opened on, and the
+ * app-wide snackbar slot at the bottom.
  */
 export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
@@ -50,7 +51,7 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
           <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
             {entry.kind === "page" ? (
               <PageFrame hidden={hidden} covered={covered} fading={entry.entered ? null : "in"}>
-                {renderPage(entry)}
+                {entry.built ? renderPage(entry) : null}
               </PageFrame>
             ) : (
               <OverlayFrame

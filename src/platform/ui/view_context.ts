@@ -61,7 +61,10 @@ export type ScreenSize = { width: number; height: number };
 export type ViewContext = {
   /** Pushes a page for `location` (path with query, e.g. "/rewards?openWallet=x") on top of the stack. */
   push(location: string, extra?: NavExtras): void;
-  /** Replaces the whole stack (pages, sheets and dialogs) by one page for `location`. */
+  /**
+   * Replaces the whole stack (pages, sheets and dialogs) by the page for `location` and the pages the
+   * router places beneath it (the root page beneath a page route).
+   */
   go(location: string, extra?: NavExtras): void;
   /** Removes the top entry (page, sheet or dialog); a sheet or dialog completes with `result`. */
   pop(result?: unknown): void;

@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { recordLogs } from "@/vellum/logger";
-import { lazyCode, lazyPage, preloadCode, withLazyCode } from "./lazy_page";
+import {
+  chunkRecovery,
+  declarePreloads,
+  lazyCode,
+  lazyPage,
+  preloadCode,
+  usePreloadsOf,
+  withLazyCode,
+} from "./lazy_page";
 
 /** A load that the test settles by hand, counting its calls. */
 function controlledLoad<T>() {
@@ -18,6 +27,12 @@ function controlledLoad<T>() {
 }
 
 const Greeting = ({ who }: { who: string }) => <p>Hello {who}</p>;
+const First = () => <p>first</p>;
+/** Places a page as the router does, for its preloads. */
+const Host = ({ page }: { page: ReactNode }) => {
+  usePreloadsOf(page);
+  return null;
+};
 let logs: ReturnType<typeof recordLogs>;
 let stack: PageStack;
 
@@ -69,6 +84,31 @@ describe("a page loaded on demand", () => {
     await act(async () => calls[1]?.resolve(Greeting));
     expect(screen.getByText("Hello Ada")).toBeTruthy();
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "when a retry fails too and the server answers is %s, reopens the app %i times",
+    async (answers, reopens) => {
+      vi.spyOn(chunkRecovery, "serverAnswers").mockResolvedValue(answers);
+      const reopen = vi.spyOn(chunkRecovery, "reopen").mockImplementation(() => {});
+      const { load, calls } = controlledLoad<typeof Greeting>();
+      const Page = lazyPage(`Greeting3${answers}`, load);
+      render(
+        <TestPageStackHost stack={stack}>
+          <Page who="Ada" />
+        </TestPageStackHost>,
+      );
+      await act(async () => calls[0]?.reject(new Error("offline")));
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await act(async () => calls[1]?.reject(new Error("offline")));
+      expect(reopen).toHaveBeenCalledTimes(reopens);
+      // Still unreachable: the notice stays, offering the retry again.
+      if (!answers) expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+      vi.restoreAllMocks();
+    },
+  );
 });
 
 describe("preloadCode", () => {
@@ -92,6 +132,17 @@ describe("preloadCode", () => {
     expect(logs.lines()).toContain("Preload of PreloadBad failed: offline");
     await expect(bad.load()).rejects.toThrow("offline");
     expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it("preloads what the placed page declares, while it is placed", async () => {
+    const next = lazyCode("PreloadNext", async () => "next");
+    declarePreloads(First, ["PreloadNext"]);
+    render(<Host page={<Greeting who="Ada" />} />);
+    await vi.runAllTimersAsync();
+    expect(next.loaded()).toBeUndefined();
+    render(<Host page={<First />} />);
+    await vi.runAllTimersAsync();
+    expect(next.loaded()).toBe("next");
   });
 
   it("logs a name that no page or sheet has", async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, isValidElement, type ReactNode, useEffect, useState } from "react";
 import { ErrorNoticeWidget, errorNoticeEvents } from "@/components/error_notice/error_notice_widget";
 import { NoticePanel } from "@/components/error_notice/notice_panel";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -49,6 +49,22 @@ export type LazyPage<P extends object> = ComponentType<P> & { readonly code: Laz
 const pageFailed = "This page could not be loaded. Check your connection and try again.";
 const sheetFailed = "This could not be opened. Check your connection and try again.";
 
+/** How a page whose retried chunk failed again recovers (replaced in tests). */
+export const chunkRecovery = {
+  /** Whether the app's own server answers now. */
+  async serverAnswers(): Promise<boolean> {
+    try {
+      return (await fetch("/", { method: "HEAD", cache: "no-store" })).ok;
+    } catch {
+      return false;
+    }
+  },
+  /** Opens the app again at the current location, in a fresh document. */
+  reopen(): void {
+    window.location.reload();
+  },
+};
+
 /**
  * A page whose code comes in its own chunk. Shown before the chunk has arrived, it shows the kit's spinner;
  * when the chunk cannot be loaded (offline), the error is logged and the error notice offers a retry.
@@ -59,15 +75,20 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   function LazyPageView(props: P) {
     const [state, setState] = useState<{ failed: boolean; attempt: number }>({ failed: false, attempt: 0 });
     const Page = code.loaded();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts another load.
     useEffect(() => {
       if (code.loaded()) return;
       logger.debug(`${name}: shown before its code arrived`);
       let live = true;
       code.load().then(
         () => live && setState((current) => ({ ...current })),
-        (error: unknown) => {
+        async (error: unknown) => {
           logger.error(`${name}: its code could not be loaded: ${describeError(error)}`);
+          // A browser may keep a failed chunk failed for the life of the document: once the server
+          // answers again, a retry that failed anyway reopens the app at this page.
+          if (state.attempt > 0 && live && (await chunkRecovery.serverAnswers())) {
+            chunkRecovery.reopen();
+            return;
+          }
           if (live) setState((current) => ({ ...current, failed: true }));
         },
       );
@@ -160,8 +181,21 @@ export function preloadCode(names: readonly string[]): void {
   });
 }
 
-/** Preloads the named pages and sheets once, after the calling page's first build. */
-export function usePreload(names: readonly string[]): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page.
-  useEffect(() => preloadCode(names), []);
+const preloadsOf = new WeakMap<object, readonly string[]>();
+
+/** Names the pages and sheets that `page` preloads: those a customer most likely opens from it. */
+export function declarePreloads(page: ComponentType<never>, names: readonly string[]): void {
+  preloadsOf.set(page, names);
+}
+
+/**
+ * Preloads what the page of `element` declares, from the moment the router places it (the start-up
+ * splash's hold included), again when the router places another page there.
+ */
+export function usePreloadsOf(element: ReactNode): void {
+  const type = isValidElement(element) && typeof element.type !== "string" ? element.type : undefined;
+  useEffect(() => {
+    const names = type === undefined ? undefined : preloadsOf.get(type);
+    if (names) preloadCode(names);
+  }, [type]);
 }

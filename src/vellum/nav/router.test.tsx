@@ -3,7 +3,12 @@ import { type ReactElement, StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
+import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
+import {
+  resetCheckupStateForTests,
+  setCheckupServicesForTests,
+} from "@/custom_code/actions/account_completeness_check";
 import type { ViewContext } from "@/platform/ui/view_context";
 import {
   doc,
@@ -17,7 +22,14 @@ import { recordLogs } from "@/vellum/logger";
 import { type LazyPage, loadAllCode } from "@/vellum/nav/lazy_page";
 import { AppStateNotifier } from "./app_state_notifier";
 import { MyApp, refreshScaffold, SPLASH_MIN_MS } from "./my_app";
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from "./nav";
+import {
+  clearNavHistory,
+  clearRedirectLocation,
+  goNamedAuth,
+  prepareAuthEvent,
+  pushNamed,
+  safePop,
+} from "./nav";
 import { vlRoutes } from "./route_table";
 import { createRouter, matchRoute, RouterView, type VlRouter } from "./router";
 import { parseLocation, VlParameters } from "./vl_parameters";
@@ -215,10 +227,15 @@ describe("the route table", () => {
     expect(topPage()).toBe("DebugPage");
   });
 
-  it("goes to the root on safePop from the only page", () => {
-    const made = start("/feedback");
+  it.each([
+    ["from a page started at, to the root page beneath it", "/feedback"],
+    ["from the root page alone, which stays", "/"],
+  ])("safePops %s", (_name, location) => {
+    const made = start(location);
     act(() => safePop({ ...made.stack.rootContext, isMounted: () => true }));
-    expect(made.stack.currentLocation()).toBe("/");
+    expect(made.stack.getSnapshot().entries.map((entry) => entry.kind === "page" && entry.location)).toEqual([
+      "/",
+    ]);
   });
 
   it("writes no query string to the diagnostic log", () => {
@@ -232,6 +249,120 @@ describe("the route table", () => {
     } finally {
       logs.restore();
     }
+  });
+});
+
+describe("the root page beneath every page", () => {
+  let analytics: TestAnalytics;
+  let checkups: number;
+  let undo: () => void;
+
+  beforeEach(() => {
+    resetCheckupStateForTests();
+    analytics = installTestAnalytics("a");
+    checkups = 0;
+    undo = setCheckupServicesForTests({
+      callCheckup: async () => {
+        checkups += 1;
+        return { success: true, navHome: true };
+      },
+      wait: async () => {},
+      currentUser: () => ({ uid: "a", phoneNumber: undefined }),
+      currentUserDefaultStore: () => null,
+    });
+  });
+
+  afterEach(() => undo());
+
+  const view = () => ({ ...(router as VlRouter).stack.rootContext, isMounted: () => true });
+  const locations = () =>
+    (router as VlRouter).stack
+      .getSnapshot()
+      .entries.map((entry) =>
+        entry.kind === "page" ? `${entry.location}${entry.built ? "" : " (unbuilt)"}` : entry.kind,
+      );
+  const homeLoads = () =>
+    analytics.events.filter((event) => event.name === "HOME_PAGE_Home_ON_INIT_STATE").length;
+  const settle = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+
+  it("keeps a built home mounted beneath a go, and the back shows it again without a second load", async () => {
+    start("/", new FakeUser("a"));
+    await settle();
+    expect([homeLoads(), checkups]).toEqual([1, 1]);
+    act(() => view().go("/selectStore?showBackNav=true"));
+    await settle();
+    expect(locations()).toEqual(["/", "/selectStore?showBackNav=true"]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await settle();
+    expect(locations()).toEqual(["/"]);
+    expect(topPage()).toBe("Home");
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+    expect([homeLoads(), checkups]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ["a go to the root page's own route keeps one entry at its location", "a", "/home", ["/home"]],
+    ["a go to the root location builds the root page alone", "a", "/", ["/"]],
+    ["a go to a page route places the root page beneath", "a", "/account", ["/ (unbuilt)", "/account"]],
+    [
+      "a go while signed out places the splash beneath",
+      undefined,
+      "/phoneAuth",
+      ["/ (unbuilt)", "/phoneAuth"],
+    ],
+    ["a go to the splash while signed out builds it alone", undefined, "/splash", ["/splash"]],
+  ])("%s", async (_name, uid, target, expected) => {
+    start("/feedback", new FakeUser(uid));
+    act(() => view().go(target));
+    await settle();
+    expect(locations()).toEqual(expected);
+  });
+
+  it("starts at a page's location with the root page beneath, built once uncovered", async () => {
+    const made = start("/feedback");
+    expect(locations()).toEqual(["/ (unbuilt)", "/feedback"]);
+    expect(screen.queryByRole("button", { name: "Let's Start" })).toBeNull();
+    act(() => made.stack.handleBack());
+    expect(locations()).toEqual(["/"]);
+    expect(screen.getByRole("button", { name: "Let's Start" })).toBeTruthy();
+  });
+
+  it("leaves only the root page after clearNavHistory from three pages pushed over a gone page", async () => {
+    start("/", new FakeUser("a"));
+    act(() => view().go("/account"));
+    for (const path of ["/feedback", "/helpCenter", "/orderHistory"]) act(() => view().push(path));
+    await act(async () => {
+      await clearNavHistory(view());
+    });
+    expect(locations()).toEqual(["/"]);
+    expect(topPage()).toBe("Home");
+  });
+
+  it("builds no hidden home when a sign-in happens beneath other pages, nor beneath the go after it", async () => {
+    const made = start("/", new FakeUser(undefined));
+    act(() => view().push("/phoneAuth"));
+    act(() => view().push("/phoneVerification"));
+    act(() => notifier.update(new FakeUser("a")));
+    await settle();
+    // The splash beneath is unbuilt: its page is now the home page, which runs only when uncovered.
+    expect(locations()).toEqual(["/ (unbuilt)", "/phoneAuth", "/phoneVerification"]);
+    act(() => goNamedAuth(view(), "Feedback", true));
+    await settle();
+    expect(locations()).toEqual(["/ (unbuilt)", "/feedback"]);
+    expect([homeLoads(), checkups]).toEqual([0, 0]);
+    act(() => made.stack.handleBack());
+    await settle();
+    expect([homeLoads(), checkups]).toEqual([1, 1]);
+  });
+
+  it("keeps the user on DeleteAccountSuccess when they go back", () => {
+    const made = start("/deleteAccountSuccess");
+    expect(locations()).toEqual(["/ (unbuilt)", "/deleteAccountSuccess"]);
+    expect(made.stack.handleBack()).toBe("blocked");
+    expect(made.stack.currentLocation()).toBe("/deleteAccountSuccess");
   });
 });
 

@@ -1,9 +1,16 @@
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
-import { createPageStack, type PageEntry, type PageStack, PageStackHost } from "@/platform/ui";
+import {
+  createPageStack,
+  type PageEntry,
+  type PageStack,
+  PageStackHost,
+  type PageStackOptions,
+} from "@/platform/ui";
 import { debugLog } from "@/vellum/logger";
 import { SplashImage } from "@/vellum/widgets/splash_image";
 import type { AppStateNotifier } from "./app_state_notifier";
+import { usePreloadsOf } from "./lazy_page";
 import { internalOnlyRoutes, rootPage, type VlRoute, vlRoutes } from "./route_table";
 import { parseLocation, type RouterState, VlParameters } from "./vl_parameters";
 
@@ -84,6 +91,28 @@ function routerState(page: PageEntry): RouterState {
   return { location: page.location, path, queryParameters, extra: page.extra, pageKey: page.key };
 }
 
+/**
+ * The root page's view at a location that shows it ("/", a location that matches no route, or the
+ * route of the root page's own choice: Home when signed in, Splash otherwise); undefined elsewhere.
+ */
+export function rootViewAt(location: string, loggedIn: boolean): string | undefined {
+  const choice = loggedIn ? "Home" : "Splash";
+  const match = matchRoute(location);
+  return match === "root" || match === undefined || match.name === choice ? `root:${choice}` : undefined;
+}
+
+/**
+ * The root-page rule of the page stack: every page route is a child of the root route, so a go to
+ * one (and the start at one) builds the root page beneath it, built only once uncovered; the root
+ * page itself stands alone, never on itself, and stays mounted while its choice is unchanged.
+ */
+export function rootPageRule(
+  loggedIn: () => boolean,
+): Required<Pick<PageStackOptions, "pagesBeneath" | "viewOf">> {
+  const viewOf = (location: string) => rootViewAt(location, loggedIn());
+  return { pagesBeneath: (location) => (viewOf(location) === undefined ? ["/"] : []), viewOf };
+}
+
 /** Builds the router around the notifier: route table, redirects, refreshes and the page builder. */
 export function createRouter(notifier: AppStateNotifier, options: RouterOptions = {}): VlRouter {
   const loggedIn = options.loggedIn ?? (() => notifier.loggedIn);
@@ -95,6 +124,7 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   const stack = createPageStack({
     initialLocation: outsideStart(options.startLocation ?? "/"),
     resolveLocation: resolve,
+    ...rootPageRule(loggedIn),
   });
   let refreshes = 0;
   const stopListening = notifier.addListener(() => {
@@ -161,6 +191,7 @@ function RoutePage({ route, state, refresh, notifier, loggedIn }: RoutePageProps
   }, [params]);
 
   const page = route ? route.builder(params) : rootPage(loggedIn());
+  usePreloadsOf(page);
   if (notifier.user === undefined || notifier.showSplashImage) return <SplashImage />;
   return <PushNotificationsHandler>{page}</PushNotificationsHandler>;
 }

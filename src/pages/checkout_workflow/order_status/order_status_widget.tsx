@@ -11,6 +11,7 @@ import { OrderNotFound } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { OrderStatusNotificationOptionWidget } from "@/components/order_status_notification_option/order_status_notification_option_widget";
 import { RewardsEarnedCardWidget } from "@/components/rewards_earned_card/rewards_earned_card_widget";
+import { GlyphButton } from "@/components/status_card/status_card";
 import type { DocumentRef } from "@/pages/placeholder_page";
 import { useBackBlock, useViewContext, type ViewContext } from "@/platform/ui/view_context";
 import {
@@ -23,7 +24,7 @@ import { useCreateModel, type VellumModel, wrapWithModel } from "@/vellum/vellum
 import { VlIcon } from "@/vellum/widgets/icons";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
-import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import type { PressAction } from "@/vellum/widgets/vl_button_widget";
 import { OrderStatusModel } from "./order_status_model";
 
 export type OrderStatusProps = {
@@ -69,19 +70,11 @@ function TopBar({ model, context }: { model: OrderStatusModel; context: ViewCont
 function BarButton({ text, glyph, onPressed }: { text: string; glyph: string; onPressed: PressAction }) {
   return (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <VlButtonWidget
+      <GlyphButton
         text={text}
-        icon={<VlIcon name={{ mdi: glyph }} size={18} color={colors.tertiary} />}
+        glyph={glyph}
         onPressed={onPressed}
-        options={{
-          color: colors.primary,
-          textStyle: { ...theme.titleSmall, color: colors.tertiary, fontSize: 15 },
-          width: Number.POSITIVE_INFINITY,
-          height: 50,
-          borderRadius: 8,
-          elevation: 0,
-          iconPadding: { left: 0, right: 6, top: 0, bottom: 0 },
-        }}
+        look={{ height: 50, fontSize: 15, radius: 8 }}
       />
     </div>
   );

@@ -6,6 +6,7 @@ import { DeliveryStatusWhiteWidget } from "@/components/delivery_status_white/de
 import { OrderNotFound } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { RewardsInfoCardWidget } from "@/components/rewards_info_card/rewards_info_card_widget";
+import { GlyphButton } from "@/components/status_card/status_card";
 import type { DocumentRef } from "@/pages/placeholder_page";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import {
@@ -18,7 +19,7 @@ import { useCreateModel, type VellumModel, wrapWithModel } from "@/vellum/vellum
 import { VlIcon } from "@/vellum/widgets/icons";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
-import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import type { PressAction } from "@/vellum/widgets/vl_button_widget";
 import { PaymentSuccessfulv2Model } from "./payment_successfulv2_model";
 
 export type PaymentSuccessfulv2Props = {
@@ -31,18 +32,11 @@ const white = colors.tertiary;
 function WhiteButton({ text, glyph, onPressed }: { text: string; glyph: string; onPressed: PressAction }) {
   return (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <VlButtonWidget
+      <GlyphButton
         text={text}
-        icon={<VlIcon name={{ mdi: glyph }} size={18} color={colors.black} />}
+        glyph={glyph}
         onPressed={onPressed}
-        options={{
-          color: white,
-          textStyle: { ...theme.titleSmall, color: colors.black, fontSize: 15 },
-          width: Number.POSITIVE_INFINITY,
-          height: 55,
-          borderRadius: 12,
-          iconPadding: { left: 0, right: 6, top: 0, bottom: 0 },
-        }}
+        look={{ height: 55, fontSize: 15, radius: 12, fill: white, ink: colors.black, elevation: 2 }}
       />
     </div>
   );

@@ -17,6 +17,7 @@ import { installTestAuth, installTestFirestore } from "@/test_support/test_cloud
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { MyApp, SPLASH_MIN_MS } from "@/vellum/nav/my_app";
+import { rootPageRule } from "@/vellum/nav/router";
 import { CheckupErrorWidget } from "../checkup_error/checkup_error_widget";
 import { CheckupWidget } from "./checkup_widget";
 
@@ -45,6 +46,8 @@ beforeEach(async () => {
       wait: async () => {},
       currentUser: () => ({ uid: "u1", phoneNumber: undefined }),
       currentUserDefaultStore: () => null,
+      // The root view's navigator, as the running app has it.
+      navigator: () => ({ ...stack.rootContext, isMounted: () => true }),
     }),
     setSwitchStoreServicesForTests({
       callEditProfile: async (request) => {
@@ -62,10 +65,16 @@ afterEach(() => {
 });
 
 function show(page: ReactNode, location = "/checkup") {
-  stack = createPageStack({ initialLocation: location, screenSize: () => ({ width: 390, height: 844 }) });
+  stack = createPageStack({
+    initialLocation: location,
+    screenSize: () => ({ width: 390, height: 844 }),
+    ...rootPageRule(() => false),
+  });
   render(<TestPageStackHost stack={stack}>{page}</TestPageStackHost>);
 }
 
+const pageLocations = () =>
+  stack.getSnapshot().entries.map((entry) => entry.kind === "page" && entry.location);
 const eventNames = () => analytics.events.map((event) => event.name);
 
 describe("the Checkup page", () => {
@@ -77,6 +86,7 @@ describe("the Checkup page", () => {
     show(<CheckupWidget login={true} navigateTo="account" switchStore={undefined} />);
     expect(screen.getByText("One Moment Please...")).toBeTruthy();
     await waitFor(() => expect(stack.currentLocation()).toBe("/selectStore"));
+    expect(pageLocations()).toEqual(["/selectStore"]);
     expect(checkupRequests).toHaveLength(1);
     expect(checkupRequests[0]).toMatchObject({ noLogin: false, background: false });
     expect(state.tovikStoreCacheManager.keys()).toEqual([]);
@@ -120,17 +130,16 @@ describe("the Checkup page", () => {
       const animation = screen.getByRole("img", { name: "Loading animation" }).parentElement as HTMLElement;
       fireEvent.pointerDown(animation, { button: 0 });
       act(() => vi.advanceTimersByTime(499));
-      expect(stack.getSnapshot().entries).toHaveLength(1);
+      expect(pageLocations()).toEqual(["/", "/checkup"]);
       act(() => vi.advanceTimersByTime(1));
-      expect(stack.currentLocation()).toBe("/debugPage");
-      expect(stack.getSnapshot().entries).toHaveLength(2);
+      expect(pageLocations()).toEqual(["/", "/checkup", "/debugPage"]);
       expect(eventNames()).toContain("CHECKUP_SPLASH_ANIM_LottieAnimation_cpki");
       // A short press does nothing.
       fireEvent.pointerDown(animation, { button: 0 });
       act(() => vi.advanceTimersByTime(200));
       fireEvent.pointerUp(animation);
       act(() => vi.advanceTimersByTime(1000));
-      expect(stack.getSnapshot().entries).toHaveLength(2);
+      expect(pageLocations()).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }
@@ -150,9 +159,6 @@ async function startApp(startLocation: string) {
   stack = app.router.stack;
   return app;
 }
-
-const pageLocations = () =>
-  stack.getSnapshot().entries.map((entry) => entry.kind === "page" && entry.location);
 
 describe("the Checkup page's jumps in the running app", () => {
   it.each([
@@ -193,7 +199,7 @@ describe("the Checkup page's jumps in the running app", () => {
         answer({ success: true, navStoreSelect: true });
         await vi.advanceTimersByTimeAsync(100);
       });
-      expect(pageLocations()).toEqual(["/feedback"]);
+      expect(pageLocations()).toEqual(["/", "/feedback"]);
     } finally {
       vi.useRealTimers();
     }
@@ -205,14 +211,13 @@ describe("the CheckupError page", () => {
     ["the run's login and navigateTo", true, "account", "/checkup?login=true&navigateTo=account"],
     ["login false only", false, undefined, "/checkup?login=false"],
     ["neither", undefined, undefined, "/checkup"],
-  ])("Retry goes to Checkup with %s, from a clean history", async (_name, login, navigateTo, target) => {
+  ])("Retry goes to Checkup with %s, above the root page alone", async (_name, login, navigateTo, target) => {
     show(<CheckupErrorWidget login={login} navigateTo={navigateTo} />, "/checkupError");
     act(() => stack.push("/other"));
     act(() => stack.pop());
     expect(screen.getByRole("heading", { name: "Oops!" })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
-    expect(stack.currentLocation()).toBe(target);
-    expect(stack.getSnapshot().entries).toHaveLength(1);
+    expect(pageLocations()).toEqual(["/", target]);
     expect(eventNames()).toEqual(["screen_view", "CHECKUP_ERROR_PAGE_BackBtn_ON_TAP"]);
   });
 
@@ -234,7 +239,7 @@ describe("the home page's checkup", () => {
     );
     show(<HomeWidget />, "/home");
     expect(screen.getByText("One Moment Please...")).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole("navigation", { name: "Navigation" })).toBeTruthy());
     expect(screen.queryByText("One Moment Please...")).toBeNull();
     expect(checkupRequests[0]).toMatchObject({ background: true, noLogin: true });
     expect(stack.currentLocation()).toBe("/home");

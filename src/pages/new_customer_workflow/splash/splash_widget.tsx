@@ -6,7 +6,7 @@ import bagUrl from "@/assets/images/Tovik_Bag_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
-import { usePreload } from "@/vellum/nav/lazy_page";
+import { declarePreloads } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
@@ -123,7 +123,6 @@ export function SplashWidget() {
   const model = useCreateModel(context, SplashModel);
   useVlAppState();
   useBackBlock(true);
-  usePreload(splashPreloads);
   const theme = new LightModeTheme();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per load of the page.
   useEffect(() => {
@@ -194,3 +193,5 @@ export function SplashWidget() {
     </main>
   );
 }
+
+declarePreloads(SplashWidget, splashPreloads);

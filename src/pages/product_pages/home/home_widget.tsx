@@ -1,44 +1,229 @@
 import { useEffect } from "react";
 import { useVlAppState } from "@/app_state";
+import { useCurrentUserRecord } from "@/auth/current_user_record";
+import type { CategoriesRecord } from "@/backend/schema/categories_record";
+import { OrderRecord } from "@/backend/schema/order_record";
+import type { StoresRecord } from "@/backend/schema/stores_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
 import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
-import { installBackgroundCheckup, onRootPageLoad } from "@/custom_code/actions/account_completeness_check";
-import { PlaceholderPage } from "@/pages/placeholder_page";
-import { useViewContext } from "@/platform/ui/view_context";
+import { HEADER_HEIGHT, HeaderWidget } from "@/components/header/header_widget";
+import { useUserStore } from "@/components/header/use_user_store";
+import {
+  NAVIGATION_BAR_HEIGHT,
+  NavigationBarWidget,
+} from "@/components/navigation_bar/navigation_bar_widget";
+import { OrderStatusCardWidget } from "@/components/order_status_card/order_status_card_widget";
+import { installBackgroundCheckup } from "@/custom_code/actions/account_completeness_check";
+import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
+import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
 import { describeError, logger } from "@/vellum/logger";
-import { usePreload } from "@/vellum/nav/lazy_page";
+import { declarePreloads } from "@/vellum/nav/lazy_page";
+import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
+import { useLiveValue } from "@/vellum/widgets/live_value";
+import { NetworkImage } from "@/vellum/widgets/network_image";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
+import { CircularSpinner } from "@/vellum/widgets/spinner";
+import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { HomeModel } from "./home_model";
 
-const homePreloads = ["ProductListSingleCategory"];
+const theme = new LightModeTheme();
+
+function Spinner() {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
+      <CircularSpinner size={35} />
+    </div>
+  );
+}
+
+/** The card of the first active order: one live read per reference while it stays the first. */
+function ActiveOrder({ model, reference }: { model: HomeModel; reference: OrderRecord["reference"] }) {
+  const order = useLiveValue(reference.path, () => OrderRecord.getDocument(reference));
+  if (!order.ready) return <Spinner />;
+  return <OrderStatusCardWidget order={order.value} model={model.orderStatusCardModel} />;
+}
+
+function CategoryCell({ model, category }: { model: HomeModel; category: CategoriesRecord }) {
+  const context = useViewContext();
+  return (
+    <button
+      type="button"
+      aria-label={category.title}
+      onClick={() => void model.openCategory(context, category)}
+      style={{
+        position: "relative",
+        aspectRatio: "1 / 1",
+        border: "none",
+        padding: 0,
+        borderRadius: 10,
+        overflow: "hidden",
+        background: cssColor(0xfff4f4f4),
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <NetworkImage
+        src={category.imgSmall}
+        fit="cover"
+        width="100%"
+        height="100%"
+        style={{ position: "absolute", inset: 0 }}
+      />
+      {category.hideLabel ? null : (
+        <span
+          style={{
+            position: "absolute",
+            top: 8,
+            left: 8,
+            right: 8,
+            textAlign: "start",
+            ...textStyleCss({ ...theme.titleMedium, color: theme.primaryText, fontWeight: 700 }),
+          }}
+        >
+          {category.title}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function CategoryGrid({ model, store }: { model: HomeModel; store: StoresRecord }) {
+  const categories = useLiveValue(store.reference.id, () => model.categoriesOf(store));
+  if (!categories.ready) return <Spinner />;
+  return (
+    <section
+      aria-label="Categories"
+      style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, padding: "10px 12px" }}
+    >
+      {categories.value.map((category) => (
+        <CategoryCell key={category.reference.path} model={model} category={category} />
+      ))}
+    </section>
+  );
+}
+
+function NoStore({ model }: { model: HomeModel }) {
+  const context = useViewContext();
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 16,
+        padding: "40px 24px",
+      }}
+    >
+      <p style={{ ...textStyleCss(theme.titleMedium), margin: 0, textAlign: "center" }}>
+        Please choose a store first.
+      </p>
+      <VlButtonWidget
+        text="Switch Store"
+        onPressed={() => model.chooseStore(context)}
+        options={{
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: 0xffffffff },
+          height: 44,
+          padding: { left: 24, right: 24, top: 4, bottom: 4 },
+          borderRadius: 8,
+        }}
+      />
+    </div>
+  );
+}
+
+function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) {
+  const { hasStore, store } = useUserStore(user);
+  if (!hasStore) return <NoStore model={model} />;
+  if (!store.ready) return <Spinner />;
+  const firstOrder = user.activeOrders[0];
+  return (
+    <>
+      {firstOrder ? <ActiveOrder model={model} reference={firstOrder} /> : null}
+      <ChaChang width={1} height={1} />
+      <CategoryGrid model={model} store={store.value} />
+    </>
+  );
+}
+
+function Content({ model }: { model: HomeModel }) {
+  const user = useCurrentUserRecord();
+  return (
+    <>
+      <main
+        style={{
+          position: "absolute",
+          top: HEADER_HEIGHT,
+          bottom: NAVIGATION_BAR_HEIGHT,
+          left: 0,
+          right: 0,
+          overflowY: "auto",
+        }}
+      >
+        {user ? <StoreContent model={model} user={user} /> : <Spinner />}
+        <AppLifecycleWidget />
+      </main>
+      {wrapWithModel({
+        model: model.navigationBarModel,
+        updateCallback: () => model.setState(),
+        child: <NavigationBarWidget homeSelected ordersSelected={false} />,
+      })}
+      {wrapWithModel({
+        model: model.headerModel,
+        updateCallback: () => model.setState(),
+        child: <HeaderWidget homeMode searchMode={false} />,
+      })}
+    </>
+  );
+}
 
 /**
- * The Home page (a stand-in until its own work lands): runs the background checkup on its first build,
- * shows the checkup loading view while the app state asks for it, and watches the app's lifecycle.
+ * The home page: the checkup's loading view until a checkup lets the user in, then, for the user's store, the
+ * active order's card and the grid of the store's categories between the header and the navigation bar.
  */
 export function HomeWidget() {
   const context = useViewContext();
+  const model = useCreateModel(context, HomeModel);
   const appState = useVlAppState();
-  // The pages a customer most often opens next (the basket sheet joins them when it lands).
-  usePreload(homePreloads);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the page's first build.
+  useBackBlock(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
   useEffect(
     () =>
       afterNextFrame(() => {
         installBackgroundCheckup();
-        onRootPageLoad(context).catch((error: unknown) =>
-          logger.error(`Home page load failed: ${describeError(error)}`),
-        );
+        model
+          .onFirstFrame(context)
+          .catch((error: unknown) => logger.error(`Home page load failed: ${describeError(error)}`));
       }),
     [],
   );
   return (
-    <>
+    <div
+      style={{
+        position: "relative",
+        height: "100dvh",
+        background: cssColor(0xffffffff),
+        overflow: "hidden",
+        isolation: "isolate",
+      }}
+    >
       {appState.showCheckupSplash ? (
-        <CheckupSplashAnimWidget />
+        <>
+          {wrapWithModel({
+            model: model.checkupSplashAnimModel,
+            updateCallback: () => model.setState(),
+            child: <CheckupSplashAnimWidget />,
+          })}
+          <AppLifecycleWidget />
+        </>
       ) : (
-        <PlaceholderPage route="Home" params={{}} />
+        <Content model={model} />
       )}
-      <AppLifecycleWidget />
-    </>
+    </div>
   );
 }
+
+// The pages a customer most often opens next from home (the basket sheet joins them when it lands).
+declarePreloads(HomeWidget, ["ProductListSingleCategory"]);

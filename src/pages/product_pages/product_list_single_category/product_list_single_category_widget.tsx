@@ -1,12 +1,95 @@
-import { PlaceholderPage } from "@/pages/placeholder_page";
+import { useEffect } from "react";
+import { useCurrentUserRecord } from "@/auth/current_user_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { basketItemsStream, basketKey, basketStream } from "@/backend/user_basket_streams";
+import { HEADER_HEIGHT, HeaderWidget } from "@/components/header/header_widget";
+import {
+  NAVIGATION_BAR_HEIGHT,
+  NavigationBarWidget,
+} from "@/components/navigation_bar/navigation_bar_widget";
+import { useViewContext } from "@/platform/ui/view_context";
+import { cssColor } from "@/vellum/theme/theme";
+import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
+import { useLiveValue } from "@/vellum/widgets/live_value";
+import { afterNextFrame } from "@/vellum/widgets/post_frame";
+import { CircularSpinner } from "@/vellum/widgets/spinner";
+import {
+  ProductListSingleCategoryModel,
+  type ProductListSingleCategoryParams,
+  productCacheKey,
+} from "./product_list_single_category_model";
+import { SingleCategoryScroll } from "./single_category_scroll";
 
-export type ProductListSingleCategoryProps = {
-  categoryID: string | undefined;
-  categoryName: string | undefined;
-  backNav: boolean;
-};
+export type ProductListSingleCategoryProps = ProductListSingleCategoryParams;
 
-/** The ProductListSingleCategory page (a stand-in until its own work lands). */
+function Spinner() {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", paddingTop: 24 }}>
+      <CircularSpinner size={35} />
+    </div>
+  );
+}
+
+function Grid({
+  model,
+  user,
+  params,
+}: {
+  model: ProductListSingleCategoryModel;
+  user: UsersRecord;
+  params: ProductListSingleCategoryParams;
+}) {
+  const key = basketKey(user);
+  const basket = useLiveValue(`basket|${key}`, () => basketStream(user));
+  const basketRef = basket.ready ? basket.value[0]?.reference : undefined;
+  const lines = useLiveValue(basket.ready ? `lines|${key}` : null, () => basketItemsStream(user, basketRef));
+  const products = useLiveValue(productCacheKey(params.categoryID), () => model.productsOf(user, params));
+  if (!basket.ready || !lines.ready || !products.ready) return <Spinner />;
+  return (
+    <SingleCategoryScroll
+      products={products.value}
+      basketItems={lines.value}
+      title={params.categoryName}
+      user={user}
+    />
+  );
+}
+
+/**
+ * The category page: the in-stock products of one category of the user's store in a two-column grid of tiles
+ * under the header (with its back button) and above the navigation bar.
+ */
 export function ProductListSingleCategoryWidget(props: ProductListSingleCategoryProps) {
-  return <PlaceholderPage route="ProductListSingleCategory" params={props} />;
+  const context = useViewContext();
+  const model = useCreateModel(context, ProductListSingleCategoryModel);
+  const user = useCurrentUserRecord();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
+  useEffect(() => afterNextFrame(() => model.onFirstFrame(props)), []);
+  return (
+    <div
+      style={{
+        position: "relative",
+        height: "100dvh",
+        background: cssColor(0xffffffff),
+        overflow: "hidden",
+        isolation: "isolate",
+      }}
+    >
+      <main
+        style={{ position: "absolute", top: HEADER_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 }}
+      >
+        {user && model.signedIn() ? <Grid model={model} user={user} params={props} /> : <Spinner />}
+      </main>
+      {wrapWithModel({
+        model: model.headerModel,
+        updateCallback: () => model.setState(),
+        child: <HeaderWidget homeMode={false} searchMode={false} />,
+      })}
+      {wrapWithModel({
+        model: model.navigationBarModel,
+        updateCallback: () => model.setState(),
+        child: <NavigationBarWidget homeSelected={false} ordersSelected={false} />,
+      })}
+    </div>
+  );
 }

@@ -1,0 +1,152 @@
+// Guards the delivery-zone map in a real browser: zones and stores on the local cloud's tiles, the cards,
+// pin-drop spring-back, the permission notice and the out-of-range banner.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setUpHarness } from "./helpers/harness";
+import { serveMapLab } from "./helpers/map_lab";
+
+const harness = setUpHarness();
+let lab: Awaited<ReturnType<typeof serveMapLab>>;
+
+beforeAll(async () => {
+  lab = await serveMapLab();
+});
+
+afterAll(async () => {
+  await lab?.close();
+});
+
+type Point = { latitude: number; longitude: number };
+type LabWindow = { labSurface: { center(): Point; moveTo(center: Point, zoom: number): void } };
+
+const shotDir = join(import.meta.dirname, ".screenshots");
+async function shot(page: Page, name: string) {
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: join(shotDir, `map_${name}.png`) });
+}
+
+async function open(query: string): Promise<Page> {
+  const page = await harness.openPage(`${lab.url}/?${query}`);
+  await page.getByTestId("map-surface").locator(".leaflet-tile-loaded").first().waitFor();
+  return page;
+}
+
+/** Puts the camera where a gesture would, to look at more of the map. */
+async function view(page: Page, center: Point, zoom: number) {
+  await page.evaluate(([c, z]) => (window as unknown as LabWindow).labSurface.moveTo(c, z), [
+    center,
+    zoom,
+  ] as const);
+}
+
+const cameraCentre = (page: Page) =>
+  page.evaluate(() => (window as unknown as LabWindow).labSurface.center());
+
+/** A mouse drag across the map by (dx, dy) pixels from the map's middle. */
+async function drag(page: Page, dx: number, dy: number) {
+  const box = await page.getByTestId("map-surface").boundingBox();
+  if (!box) throw new Error("no map on the page");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+  await page.mouse.up();
+}
+
+const moveEnd = (page: Page) => page.getByLabel("Move end", { exact: true }).textContent();
+
+describe("the delivery-zone map", () => {
+  it("draws the zones and the store markers on the local cloud's tiles", async () => {
+    const page = await open("mode=display&address=elm");
+    await view(page, { latitude: 30.275, longitude: -97.735 }, 13);
+    const tiles = page.locator("img.leaflet-tile-loaded");
+    await expect.poll(() => tiles.count()).toBeGreaterThan(3);
+    expect(await tiles.first().getAttribute("src")).toMatch(
+      new RegExp(
+        `^${lab.url}/api/tiles/styles/v1/orvelo/[^/]+/tiles/256/13/\\d+/\\d+@2x\\?access_token=pk\\.`,
+      ),
+    );
+    // One red ring around each of the three demo stores.
+    await expect.poll(() => page.locator(".leaflet-overlay-pane path[stroke='#F44336']").count()).toBe(3);
+    for (const store of ["Tovik Elm Street", "Tovik Riverside", "Tovik Northgate"]) {
+      expect(await page.getByRole("button", { name: `Store ${store}` }).isVisible()).toBe(true);
+    }
+    await shot(page, "zones");
+  });
+
+  it("opens a store's card from its marker and the selected address from the address marker", async () => {
+    const page = await open("mode=display&address=elm");
+    await view(page, { latitude: 30.265, longitude: -97.7272 }, 17);
+    await page.getByRole("button", { name: "Store Tovik Elm Street" }).tap();
+    const card = page.getByRole("article", { name: "Store information" });
+    await card.getByText("Welcome to Tovik at Tovik Elm Street!").waitFor();
+    await card.getByText("(512) 555-0101").waitFor();
+    await shot(page, "store_card");
+    await card.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => card.count()).toBe(0);
+
+    await page.getByRole("button", { name: "Address" }).click();
+    const selected = page.getByRole("article", { name: "Selected Address" });
+    await selected.getByText("1210 Elm Street, Austin").waitFor();
+    await selected.getByText("TX, 78702").waitFor();
+    await shot(page, "address_card");
+  });
+
+  it("keeps a short pin-drop drag and springs a long one back to the circle's centre", async () => {
+    const page = await open("mode=pin&address=elm&tweak=1");
+    await page.locator(".leaflet-overlay-pane path[stroke='#2196F3']").waitFor();
+    await drag(page, 40, 0);
+    await expect.poll(() => moveEnd(page)).not.toBe("none");
+    const shortEnd = (await moveEnd(page)) ?? "";
+    expect(shortEnd).not.toBe("30.26495,-97.72705");
+    const centre = await cameraCentre(page);
+    expect(shortEnd).toBe(`${centre.latitude},${centre.longitude}`);
+
+    await drag(page, 0, 320);
+    await expect.poll(() => moveEnd(page)).toBe("30.26495,-97.72705");
+    await expect
+      .poll(async () => {
+        const { latitude, longitude } = await cameraCentre(page);
+        return [latitude.toFixed(6), longitude.toFixed(6)];
+      })
+      .toEqual(["30.264950", "-97.727050"]);
+    // Two gestures, two reports: neither the spring-back nor the test's own camera moves report one.
+    await view(page, { latitude: 30.2651, longitude: -97.7268 }, 18);
+    await page.waitForTimeout(100);
+    expect(await page.getByLabel("Gesture count").textContent()).toBe("2");
+    // The second drag began on the address marker: a drag is no tap.
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await shot(page, "pin_drop");
+  });
+
+  it("shows the permission notice and drops the device marker a second after the permission goes", async () => {
+    const page = await harness.openPage(`${lab.url}/?mode=display&address=elm`);
+    const context = page.context();
+    await context.grantPermissions(["geolocation"], { origin: lab.url });
+    await context.setGeolocation({ latitude: 30.2652, longitude: -97.7266 });
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId("map-surface").locator(".leaflet-tile-loaded").first().waitFor();
+    await page.clock.runFor(1000);
+    await page.getByRole("img", { name: "Your location" }).waitFor();
+    expect(await page.getByLabel("Device location").textContent()).toBe("30.2652,-97.7266");
+
+    await context.clearPermissions();
+    const notice = page.getByText(
+      "To see your location on the map please allow permission for Tovik Delivery.",
+    );
+    await page.clock.runFor(1000);
+    await notice.waitFor();
+    expect(await page.getByRole("img", { name: "Your location" }).count()).toBe(0);
+    expect(await page.getByLabel("Device location").textContent()).toBe("none");
+    await shot(page, "permission_notice");
+  });
+
+  it("shows the out-of-range banner for an address outside every zone once the zones load", async () => {
+    const page = await open("mode=display&address=outside");
+    await page.getByText("We are sorry. This location is outside of our delivery range.").waitFor();
+    await shot(page, "out_of_range");
+  });
+});
