@@ -190,7 +190,7 @@ describe("the order history and details pages", () => {
     await page.getByRole("region", { name: "Order summary" }).getByText("Order RENAMED-77").waitFor();
 
     await items.getByRole("button").click();
-    await page.getByRole("dialog", { name: productTitle }).waitFor();
+    await page.getByTestId("details-title").getByText(productTitle).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: "e2e/.screenshots/order_details_product.png" });
     await page.goBack();

@@ -2,13 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const sourceEntries = [
-  "src",
-  "index.html",
-  "vite.config.ts",
-  "package.json",
-  "build",
-];
+const sourceEntries = ["src", "index.html", "vite.config.ts", "package.json", "build"];
 
 function newestMtime(path: string): number {
   const stat = statSync(path);

@@ -234,7 +234,7 @@ describe("proof of delivery and items", () => {
     [
       "a line whose product is found opens its sheet",
       "Oat Milk",
-      () => screen.findByRole("dialog", { name: "Oat Milk" }),
+      async () => (await screen.findByTestId("details-title")).textContent === "Oat Milk",
     ],
     ["a line whose product is gone says so", TITLE_61, () => screen.findByText(ITEM_UNAVAILABLE)],
   ])("%s", async (_name, title, shown) => {

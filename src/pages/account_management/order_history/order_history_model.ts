@@ -9,6 +9,7 @@ import {
   watchSignedInUser,
 } from "@/backend/order_pages";
 import type { OrderRecord } from "@/backend/schema/order_record";
+import { NavigationBarModel } from "@/components/navigation_bar/navigation_bar_model";
 import { OrderHistoryCardModel } from "@/components/order_history_card/order_history_card_model";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { describeError, logger } from "@/vellum/logger";
@@ -39,7 +40,7 @@ export class OrderHistoryModel extends VellumModel {
   historyPagingQuery: OrderHistoryQuery | undefined;
   historyPageSubscriptions: (Subscription | undefined)[] = [];
   orderHistoryCardModels!: VellumDynamicModels<OrderHistoryCardModel>;
-  // The bottom navigation bar's model joins here once the bar is part of the app.
+  navigationBarModel!: NavigationBarModel;
 
   currentOrders: CurrentOrders = { status: "loading" };
   /** Every order the user's `activeOrders` named while the page is open: one that leaves it stays listed. */
@@ -48,6 +49,7 @@ export class OrderHistoryModel extends VellumModel {
 
   override initState(): void {
     this.orderHistoryCardModels = new VellumDynamicModels(() => new OrderHistoryCardModel());
+    this.navigationBarModel = this.ownChild(new NavigationBarModel());
     const user = watchSignedInUser().subscribe((record) => {
       let grew = false;
       for (const reference of record?.activeOrders ?? []) {

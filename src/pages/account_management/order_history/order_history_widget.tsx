@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { currentUserReference } from "@/auth/auth_util";
 import { orderHistoryQuery } from "@/backend/order_pages";
+import { NavigationBarWidget } from "@/components/navigation_bar/navigation_bar_widget";
 import { NoAnyOrderWidget } from "@/components/no_any_order/no_any_order_widget";
 import {
   ORDER_HISTORY_CARD_HEIGHT,
@@ -183,7 +184,11 @@ export function OrderHistoryWidget() {
         onIconTap={() => model.backFromIcon(context)}
       />
       {body}
-      {/* The bottom navigation bar, its "Orders" entry marked active, goes here once it is part of the app. */}
+      {wrapWithModel({
+        model: model.navigationBarModel,
+        updateCallback: () => model.setState(),
+        child: <NavigationBarWidget homeSelected={false} ordersSelected />,
+      })}
     </main>
   );
 }
