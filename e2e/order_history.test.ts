@@ -113,9 +113,9 @@ async function customer(): Promise<{ page: Page; uid: string; productTitle: stri
   return { page, uid, productTitle: String(data.title) };
 }
 
-/** Opens the history on top of the current page, as the "Orders" entry does. */
-async function openHistory(page: Page, uid: string) {
-  await admin("/api/admin/push", { to: uid, data: { initialPageName: "OrderHistory" } });
+/** Taps "Orders" in the home page's navigation bar. */
+async function openHistory(page: Page) {
+  await page.getByRole("button", { name: "Orders" }).click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe("/orderHistory");
 }
 
@@ -147,7 +147,7 @@ describe("the order history and details pages", () => {
   it("lists the current order above 25 archived cards, the 26th at the end, and the back icon pops once", async () => {
     const { page, uid } = await customer();
     const before = new URL(page.url()).pathname;
-    await openHistory(page, uid);
+    await openHistory(page);
     await expect.poll(() => cardKeys(page).then((keys) => keys[0])).toBe(`Keyrw8_cur-${uid}`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: "e2e/.screenshots/order_history.png" });
@@ -175,7 +175,7 @@ describe("the order history and details pages", () => {
 
   it("opens a card's details: summary, lines, proof of delivery, live number, product sheet, pickup store", async () => {
     const { page, uid, productTitle } = await customer();
-    await openHistory(page, uid);
+    await openHistory(page);
     await page.locator(`[data-key="Keyrw8_a00-${uid}"]`).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/orderDetails");
     await expect(page.getByText("Order Date And Time").waitFor()).resolves.toBeUndefined();

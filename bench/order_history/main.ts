@@ -6,13 +6,12 @@ import { chromium, type Page } from "playwright-core";
 import { type DocumentEngine, double, ref, Timestamp } from "../../cloud/engine";
 import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
-import { loadAdminKey } from "../../cloud/server/auth/admin_key";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
 
-// The order history of a user with 500 archived orders, in Chromium at 390x844: from the opening of
-// the page (the route pushed, as the "Orders" entry does) to its first 25 cards in the list, and from
-// reaching the end of the list to the next 25. ORDER_HISTORY_RUNS sets the runs (15 at least);
+// The order history of a user with 500 archived orders, in Chromium at 390x844: from the tap on the
+// navigation bar's "Orders" to the first 25 cards in the list, and from reaching the end of the list
+// to the next 25. ORDER_HISTORY_RUNS sets the runs (15 at least);
 // ORDER_HISTORY_CPU a CPU throttling rate (1: none).
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -69,18 +68,15 @@ await engine.set(`users/${uid}`, {
   activeOrders: [],
 });
 
-// Marks, in the page's own clock: when the address bar shows the pushed route, and when the list holds 25 and 50 rows.
+// Marks, in the page's own clock: the tap on "Orders", and when the list holds 25 and 50 rows.
 const probe = `(() => {
   const marks = {};
   window.__marks = marks;
-  for (const name of ["pushState", "replaceState"]) {
-    const original = history[name].bind(history);
-    history[name] = (state, title, url) => {
-      const opening = String(url).includes("/orderHistory") && !location.pathname.startsWith("/orderHistory");
-      if (opening) { for (const k of Object.keys(marks)) delete marks[k]; marks.open = performance.now(); }
-      return original(state, title, url);
-    };
-  }
+  document.addEventListener("click", (event) => {
+    if (!event.target?.closest?.('[role="button"][aria-label="Orders"]')) return;
+    for (const k of Object.keys(marks)) delete marks[k];
+    marks.open = performance.now();
+  }, true);
   new MutationObserver(() => {
     const list = document.querySelector('ul[aria-label="Orders"]');
     const rows = Number(list?.getAttribute("data-rows") ?? 0);
@@ -131,11 +127,7 @@ const mark = (name: string) =>
 const firstPage: number[] = [];
 const nextPage: number[] = [];
 for (let run = 0; run < runs; run++) {
-  await post(
-    "/api/admin/push",
-    { to: uid, data: { initialPageName: "OrderHistory" } },
-    { "x-admin-key": loadAdminKey(dataDir) },
-  );
+  await page.getByRole("button", { name: "Orders" }).click();
   const opened = await mark("open");
   firstPage.push((await mark("first")) - opened);
   // Reach the end of the first page's cards.
@@ -165,8 +157,8 @@ const summary = (values: number[]) => {
 console.log(
   `Chromium at 390x844, ${ORDERS} archived orders, ${runs} runs${cpu > 1 ? `, ${cpu}x CPU throttling` : ""}`,
 );
-console.log(`open to the first 25 cards    ${summary(firstPage)}   budget ${budgets.firstPageMs} ms`);
-console.log(`end of list to the next 25    ${summary(nextPage)}   budget ${budgets.nextPageMs} ms`);
+console.log(`tap on Orders to the first 25 cards   ${summary(firstPage)}   budget ${budgets.firstPageMs} ms`);
+console.log(`end of list to the next 25        ${summary(nextPage)}   budget ${budgets.nextPageMs} ms`);
 const within = median(firstPage) < budgets.firstPageMs && median(nextPage) < budgets.nextPageMs;
 console.log(within ? "Both medians are within their budgets." : "A median is over its budget.");
 
