@@ -8,6 +8,7 @@ import { filter, firstValueFrom, type Observable } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
 import { createLocalCardReader } from "@/platform/card_reader";
+import { recordLogs } from "@/vellum/logger";
 import { type DocumentEngine, ref } from "../../cloud/engine";
 import { KIOSK_PHONE_NUMBER, KIOSK_READER_SERIAL } from "../../cloud/seed/stores_data";
 import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
@@ -25,12 +26,21 @@ let cloud: RunningCloud;
 let dataDir: string;
 let engine: DocumentEngine;
 const closers: Array<() => void> = [];
+/** Every line the cloud and the app logged, to check that no secret reaches a log. */
+const cloudLog: string[] = [];
+let appLog: ReturnType<typeof recordLogs>;
+const secrets: string[] = [];
 
 beforeAll(async () => {
+  appLog = recordLogs();
   dataDir = mkdtempSync(join(tmpdir(), "card-reader-"));
   cloud = await startCloud(
     { port: 0, host: "127.0.0.1", dataDir, staticDir: null },
-    { info() {}, warn() {}, error() {} },
+    {
+      info: (line) => cloudLog.push(line),
+      warn: (line) => cloudLog.push(line),
+      error: (line, err) => cloudLog.push(`${line} ${String(err)}`),
+    },
   );
   engine = cloud.context.services.get("documents") as DocumentEngine;
   (cloud.context.services.get("cardReader") as ReaderSimulator).paceMs = 0;
@@ -43,6 +53,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  appLog.restore();
   for (const close of closers) close();
   await cloud.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -74,6 +85,7 @@ async function kioskToken(phoneNumber: string, storeId: string): Promise<{ token
     { authorization: `Bearer ${session.idToken}` },
   );
   const result = answer.json.result as { connectionToken: string };
+  secrets.push(result.connectionToken);
   return { token: result.connectionToken, uid: session.user.uid };
 }
 
@@ -87,13 +99,15 @@ async function intent(uid: string, orderKey: string) {
     store: ref("stores/tovik-elm-street"),
     status: "draft",
   });
-  return createPaymentService(engine).createIntent({
+  const created = await createPaymentService(engine).createIntent({
     amount: 1999,
     currency: "usd",
     uid,
     orderKey,
     cardPresent: true,
   });
+  secrets.push(created.clientSecret);
+  return created;
 }
 
 async function device(token: () => string) {
@@ -190,6 +204,13 @@ describe("the card-reader channel on the local cloud", () => {
     expect(serials(await firstList(riverside.discoverReaders(config)))).toContain(STRAY_READER_SERIAL);
     token = elm.token;
     await expect(riverside.connectBluetoothReader(STRAY_READER_SERIAL)).rejects.toThrow("another kiosk");
+  });
+
+  it("logs no connection token and no client secret, in the app or the cloud", () => {
+    expect(secrets.length).toBeGreaterThan(3);
+    const lines = [...cloudLog, ...appLog.lines()];
+    expect(lines.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   });
 
   it("answers a malformed frame with an error and keeps the socket up", async () => {
