@@ -1,4 +1,4 @@
-import type { MouseEvent } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { VlIcon } from "@/vellum/widgets/icons";
 
@@ -65,5 +65,22 @@ export function OrderPageHeader({ title, onRowTap, onIconTap }: OrderPageHeaderP
         </h1>
       </button>
     </header>
+  );
+}
+
+/** The white full-height column of an order page, under which its header and content stack. */
+export function OrderPageFrame({ children }: { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        background: cssColor(colors.tertiary),
+        position: "relative",
+      }}
+    >
+      {children}
+    </main>
   );
 }

@@ -7,7 +7,7 @@ import { DeliveryStatusWidget } from "@/components/delivery_status/delivery_stat
 import { HtmlView } from "@/components/html_view/html_view";
 import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import { OrderNotFound } from "@/components/order_not_found/order_not_found";
-import { OrderPageHeader } from "@/components/order_page_header/order_page_header";
+import { OrderPageFrame, OrderPageHeader } from "@/components/order_page_header/order_page_header";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { OrderStatusNotificationOptionWidget } from "@/components/order_status_notification_option/order_status_notification_option_widget";
 import type { DocumentRef } from "@/pages/placeholder_page";
@@ -289,18 +289,7 @@ export function OrderDetailsWidget(props: OrderDetailsProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
   useEffect(() => model.show(props.orderRef), [model, refPath]);
 
-  const page = (children: ReactNode) => (
-    <main
-      style={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(colors.tertiary),
-      }}
-    >
-      {children}
-    </main>
-  );
+  const page = (children: ReactNode) => <OrderPageFrame>{children}</OrderPageFrame>;
   if (model.user.status === "loading") return page(<Spinner />);
   const header = <OrderPageHeader title="Order Details" onRowTap={() => model.back(context)} />;
   const state = model.order.state;

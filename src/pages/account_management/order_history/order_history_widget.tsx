@@ -8,9 +8,9 @@ import {
   ORDER_HISTORY_CARD_HEIGHT,
   OrderHistoryCardWidget,
 } from "@/components/order_history_card/order_history_card_widget";
-import { OrderPageHeader } from "@/components/order_page_header/order_page_header";
+import { OrderPageFrame, OrderPageHeader } from "@/components/order_page_header/order_page_header";
 import { useViewContext } from "@/platform/ui/view_context";
-import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { lightModeColors as colors, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { OrderHistoryModel, type OrderHistoryPagingController } from "./order_history_model";
@@ -169,15 +169,7 @@ export function OrderHistoryWidget() {
   else body = <HistoryList model={model} controller={controller} />;
 
   return (
-    <main
-      style={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(colors.tertiary),
-        position: "relative",
-      }}
-    >
+    <OrderPageFrame>
       <OrderPageHeader
         title="Order History"
         onRowTap={() => model.backFromRow(context)}
@@ -189,6 +181,6 @@ export function OrderHistoryWidget() {
         updateCallback: () => model.setState(),
         child: <NavigationBarWidget homeSelected={false} ordersSelected />,
       })}
-    </main>
+    </OrderPageFrame>
   );
 }
