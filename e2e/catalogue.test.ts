@@ -92,6 +92,8 @@ describe("the catalogue", () => {
     await page.getByRole("heading", { name: "Tobacco & Vape" }).waitFor();
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
     await expect.poll(() => location(page)).toBe("/home");
+    // The popped page fades out before it leaves the page: wait until its tiles are gone.
+    await page.getByRole("heading", { name: "Tobacco & Vape" }).waitFor({ state: "detached" });
 
     // Snacks: its in-stock products by position.
     await grid.getByRole("button", { name: "Snacks" }).click();

@@ -8,7 +8,9 @@ import { initializeStripe } from "@/backend/stripe/payment_manager";
 import { installBrowserAdapters } from "@/platform/browser_adapters";
 import { lockDeviceOrientation } from "@/platform/permissions/permissions_util";
 import { describeError, logger } from "@/vellum/logger";
+import { whenIdle } from "@/vellum/nav/lazy_page";
 import { MyApp } from "@/vellum/nav/my_app";
+import { loadJsonPath } from "@/vellum/vellum_util";
 
 /** Start-up: brings the services up in order, loads the persisted state, then shows the root view. */
 async function main(): Promise<void> {
@@ -29,6 +31,10 @@ async function main(): Promise<void> {
     <StrictMode>
       <MyApp />
     </StrictMode>,
+  );
+  // Not needed by the first page: the JSON-path library for answers read with more than plain paths.
+  whenIdle(
+    () => void loadJsonPath().catch((error: unknown) => logger.warn(`JSON paths: ${describeError(error)}`)),
   );
 }
 

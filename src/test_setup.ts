@@ -14,6 +14,7 @@ import { createTestMediaPicker, installMediaPicker } from "@/platform/media";
 import { createTestPayments, installPayments } from "@/platform/payments";
 import { createTestPermissions, installPermissions } from "@/platform/permissions";
 import { createTestPlaces, installPlaces } from "@/platform/places";
+import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 
 // Each test starts with fresh fakes of every port, and no state left over from an earlier test.
@@ -26,6 +27,7 @@ beforeEach(() => {
   installMediaPicker(createTestMediaPicker());
   installPlaces(createTestPlaces());
   installMaps(createTestMaps());
+  installUuid(createTestUuid());
   installPayments(createTestPayments());
   installCardReader(createTestCardReader());
   // The cloud: nobody signed in, every remote call "not-found", no device token. The database has no

@@ -78,6 +78,19 @@ try {
         );
       }
     }
+    if (process.env.LIGHTHOUSE_DETAILS) {
+      for (const id of [
+        "largest-contentful-paint-element",
+        "lcp-breakdown-insight",
+        "long-tasks",
+        "bootup-time",
+        "color-contrast",
+        "target-size",
+        "unsized-images",
+      ]) {
+        console.log(`  details ${id}: ${String(JSON.stringify(audits[id]?.details ?? null)).slice(0, 1500)}`);
+      }
+    }
     if (performance < budgets.performance || accessibility < budgets.accessibility) met = false;
   }
   console.log(`lighthouse budgets: ${met ? "met" : "EXCEEDED"}`);

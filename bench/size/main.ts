@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 const outDir = resolve(root, process.env.SIZE_OUT_DIR ?? "dist");
 const scriptBudgetKb = 150;
 const totalBudgetKb = 230;
-const largestShown = 15;
+const largestShown = Number(process.env.SIZE_SHOW ?? 15);
 
 type ChunkInfo = {
   fileName: string;

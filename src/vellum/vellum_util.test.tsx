@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createTestDevice, DeviceError, installDevice, type TestDevice } from "@/platform/device";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { LatLng } from "./lat_lng";
@@ -16,6 +16,7 @@ import {
   getJsonField,
   getWidgetBoundingBox,
   launchURL,
+  loadJsonPath,
   maybeHandleOverflow,
   safeUpdate,
   showSnackbar,
@@ -36,6 +37,8 @@ function useDevice(): TestDevice {
 }
 
 describe("getJsonField", () => {
+  // Paths beyond member and index steps need the JSON-path library, which the app loads after start-up.
+  beforeAll(loadJsonPath);
   const answer = { success: true, items: [{ id: "a" }, { id: "b" }], empty: null };
   it.each([
     ["$.success", true],
@@ -45,6 +48,11 @@ describe("getJsonField", () => {
     ["$.empty", null],
     ["$..id", ["a", "b"]],
     ["$.items[?(@.id=='b')].id", "b"],
+    ["$.items[1].id", "b"],
+    ["$.items[2].id", null],
+    ["$.success.deeper", null],
+    ["$.toString", null],
+    ["$", answer],
   ])("reads %s as %o", (path, value) => {
     expect(getJsonField(answer, path)).toEqual(value);
   });

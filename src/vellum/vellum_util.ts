@@ -1,4 +1,3 @@
-import { JSONPath } from "jsonpath-plus";
 import { createElement, Fragment, isValidElement, type ReactNode } from "react";
 import { getGeolocationPort, getUrlLauncherPort } from "@/platform/device";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -10,13 +9,58 @@ export { DecimalType, type FormatNumberOptions, FormatType, formatNumber } from 
 
 // ---- JSON and values ----
 
+type JsonPathFn = typeof import("jsonpath-plus").JSONPath;
+let jsonPath: JsonPathFn | undefined;
+let jsonPathLoading: Promise<void> | undefined;
+
+/**
+ * Loads the JSON-path library for paths beyond plain member and index steps (wildcards, descent,
+ * filters). It is not part of the first page; start-up loads it in idle time.
+ */
+export function loadJsonPath(): Promise<void> {
+  jsonPathLoading ??= import("jsonpath-plus").then(
+    (module) => {
+      jsonPath = module.JSONPath;
+    },
+    (error: unknown) => {
+      jsonPathLoading = undefined;
+      throw error;
+    },
+  );
+  return jsonPathLoading;
+}
+
+// "$", then member steps (".name") and index steps ("[0]") only: read without the library.
+const plainPath = /^\$((?:\.[A-Za-z_$][\w$]*|\[\d+\])*)$/;
+const plainStep = /\.([A-Za-z_$][\w$]*)|\[(\d+)\]/g;
+
+function readPlainPath(json: unknown, steps: string): unknown {
+  let value: unknown = json;
+  for (const [, name, index] of steps.matchAll(plainStep)) {
+    if (value === null || typeof value !== "object") return null;
+    const key = name ?? Number(index);
+    if (!Object.hasOwn(value, key)) return null;
+    value = (value as Record<string | number, unknown>)[key];
+  }
+  return value ?? null;
+}
+
 /**
  * Reads a JSON value with a JSON path ("$.success"): null when nothing matches, the value when one
- * node matches, the list of matched values (in match order) when several match.
+ * node matches, the list of matched values (in match order) when several match. Other than plain member
+ * and index paths need the JSON-path library loaded (`loadJsonPath`); before that they are logged and
+ * read as null.
  */
 export function getJsonField(json: unknown, path: string): unknown {
   if (json === null || json === undefined) return null;
-  const matches = JSONPath({ path, json: json as object, wrap: true, eval: "safe" }) as unknown[] | undefined;
+  const plain = plainPath.exec(path);
+  if (plain) return readPlainPath(json, plain[1] ?? "");
+  if (!jsonPath) {
+    logger.error(`getJsonField: ${path} needs the JSON-path library, which is not loaded yet`);
+    void loadJsonPath().catch(() => undefined);
+    return null;
+  }
+  const matches = jsonPath({ path, json: json as object, wrap: true, eval: "safe" }) as unknown[] | undefined;
   if (!matches || matches.length === 0) return null;
   if (matches.length === 1) return matches[0] ?? null;
   return matches;

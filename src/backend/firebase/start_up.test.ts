@@ -19,6 +19,7 @@ import { getPayments } from "@/platform/payments";
 import { getPermissionsPort } from "@/platform/permissions";
 import { getPlaces } from "@/platform/places";
 import { portSlot } from "@/platform/port_slot";
+import { getUuid } from "@/platform/uuid";
 import type { AnalyticsSink } from "../../../cloud/server/analytics";
 import { type RunningCloud, startCloud } from "../../../cloud/server/app_server";
 import { createLogger } from "../../../cloud/server/logger";
@@ -108,6 +109,14 @@ describe("start-up installs every port's adapter", () => {
           `${settings.baseUrl}/styles/v1/orvelo/${settings.styleId}/tiles/256/13/1893/3389@2x?access_token=${settings.accessToken}`,
         );
         expect(tile.headers.get("content-type")).toBe("image/png");
+      },
+    ],
+    [
+      "uuid: random version-4 UUIDs, not the test's numbered ones",
+      async () => {
+        expect(getUuid().v4()).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-(?!0{11})[0-9a-f]{12}$/,
+        );
       },
     ],
     [

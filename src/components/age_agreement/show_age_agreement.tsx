@@ -1,7 +1,18 @@
 import { VlAppState } from "@/app_state";
-import { AlcoholAgreementWidget } from "@/components/alcohol_agreement/alcohol_agreement_widget";
-import { NicotineAgreementWidget } from "@/components/nicotine_agreement/nicotine_agreement_widget";
 import type { SheetHeight, ViewContext } from "@/platform/ui/view_context";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
+
+// The agreements carry the HTML view and its sanitiser: they come in their own chunks, with their opener.
+const alcoholAgreement = lazyCode("AlcoholAgreement", async () => {
+  const { AlcoholAgreementWidget } = await import("@/components/alcohol_agreement/alcohol_agreement_widget");
+  return AlcoholAgreementWidget;
+});
+const nicotineAgreement = lazyCode("NicotineAgreement", async () => {
+  const { NicotineAgreementWidget } = await import(
+    "@/components/nicotine_agreement/nicotine_agreement_widget"
+  );
+  return NicotineAgreementWidget;
+});
 
 /** Which age agreement a sheet asks for. */
 export type AgeAgreementKind = "alcohol" | "nicotine";
@@ -15,12 +26,18 @@ export async function showAgeAgreement(
   kind: AgeAgreementKind,
   height: SheetHeight,
 ): Promise<boolean> {
-  await context.showModalBottomSheet({
-    builder: () => (kind === "alcohol" ? <AlcoholAgreementWidget /> : <NicotineAgreementWidget />),
-    height,
-    barrierColor: "transparent",
-    liftByKeyboard: true,
-  });
+  await withLazyCode(
+    context,
+    kind === "alcohol" ? alcoholAgreement : nicotineAgreement,
+    async (Agreement) => {
+      await context.showModalBottomSheet({
+        builder: () => <Agreement />,
+        height,
+        barrierColor: "transparent",
+        liftByKeyboard: true,
+      });
+    },
+  );
   const appState = VlAppState.instance;
   return kind === "alcohol" ? appState.alcoholAgreementAccepted : appState.nicotineAgreementAccepted;
 }

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import { ProductsRecord } from "@/backend/schema/products_record";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { recordFromData } from "@/backend/schema/util/record_schema";
 import { BASKET, type CatalogueFixture, openCatalogueFixture, UID } from "@/test_support/catalogue_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { addToCartLayout } from "./add_to_cart";
 import { CustomHorizontalItemList } from "./custom_horizontal_item_list";
 import { CustomItemsWidget } from "./custom_items_widget";
+
+// The details sheet comes in its own chunk: loaded first, so that a tap opens it at once.
+beforeAll(loadAllCode);
 
 let fx: CatalogueFixture;
 

@@ -1,6 +1,5 @@
 import { describeError, logger } from "@/vellum/logger";
 import {
-  type CacheEntry,
   createMemoryByteStore,
   createMemoryIndex,
   type ImageByteStore,
@@ -71,23 +70,47 @@ export async function openBrowserImageStores(): Promise<{ index: ImageCacheIndex
   return { index, bytes: cacheStorageBytes() };
 }
 
-/** An index that opens on its first call and waits for it before every call. */
-export function deferredIndex(open: () => Promise<ImageCacheIndex>): ImageCacheIndex {
-  return {
-    get: async (url) => (await open()).get(url),
-    put: async (entry: CacheEntry) => (await open()).put(entry),
-    touch: async (url, lastUsed) => (await open()).touch(url, lastUsed),
-    remove: async (url) => (await open()).remove(url),
-    totals: async () => (await open()).totals(),
-    leastRecentlyUsed: async (limit) => (await open()).leastRecentlyUsed(limit),
-  };
-}
+/** The persisted index and byte store of the browser, once open. */
+export type ImageStores = { index: ImageCacheIndex; bytes: ImageByteStore };
 
-/** A byte store that opens on its first call and waits for it before every call. */
-export function deferredBytes(open: () => Promise<ImageByteStore>): ImageByteStore {
+/**
+ * The stores as the cache sees them before `opened` has settled and after: until the stores are open
+ * every read misses (the image comes from the network) and every write waits, in order, to be made once
+ * they are; from then on each call goes to the open stores. A failed opening leaves the cache in memory.
+ */
+export function storesOpenedLater(opened: Promise<ImageStores>): ImageStores {
+  let open: ImageStores | null = null;
+  const waiting: ((stores: ImageStores) => Promise<void>)[] = [];
+  void opened
+    .catch((error: unknown) => {
+      logger.warn(`Network-image cache unavailable, keeping images in memory: ${describeError(error)}`);
+      return { index: createMemoryIndex(), bytes: createMemoryByteStore() };
+    })
+    .then(async (stores) => {
+      for (const write of waiting.splice(0)) {
+        await write(stores).catch((error: unknown) =>
+          logger.warn(`Network image could not be cached: ${describeError(error)}`),
+        );
+      }
+      open = stores;
+    });
+  const later = async (write: (stores: ImageStores) => Promise<void>) => {
+    if (open) return write(open);
+    waiting.push(write);
+  };
   return {
-    get: async (key) => (await open()).get(key),
-    put: async (key, bytes) => (await open()).put(key, bytes),
-    remove: async (key) => (await open()).remove(key),
+    index: {
+      get: async (url) => (open ? open.index.get(url) : null),
+      put: (entry) => later((stores) => stores.index.put(entry)),
+      touch: (url, lastUsed) => later((stores) => stores.index.touch(url, lastUsed)),
+      remove: (url) => later((stores) => stores.index.remove(url)),
+      totals: async () => (open ? open.index.totals() : { count: 0, bytes: 0 }),
+      leastRecentlyUsed: async (limit) => (open ? open.index.leastRecentlyUsed(limit) : []),
+    },
+    bytes: {
+      get: async (key) => (open ? open.bytes.get(key) : null),
+      put: (key, bytes) => later((stores) => stores.bytes.put(key, bytes)),
+      remove: (key) => later((stores) => stores.bytes.remove(key)),
+    },
   };
 }

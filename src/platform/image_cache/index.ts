@@ -1,4 +1,4 @@
-import { deferredBytes, deferredIndex, openBrowserImageStores } from "./browser_image_cache";
+import { openBrowserImageStores, storesOpenedLater } from "./browser_image_cache";
 import type { NetworkImageCachePort } from "./image_cache_port";
 import { createNetworkImageCache } from "./network_image_cache";
 
@@ -15,17 +15,28 @@ export { createTestNetworkImageCache, type TestNetworkImageCache } from "./test_
 
 let installed: NetworkImageCachePort | null = null;
 
-/** The browser's cache: index in persisted SQLite, bytes in cache storage, both opened on first use. */
-export function createBrowserNetworkImageCache(): NetworkImageCachePort {
-  let opened: ReturnType<typeof openBrowserImageStores> | null = null;
-  const stores = () => {
-    opened ??= openBrowserImageStores();
-    return opened;
-  };
-  return createNetworkImageCache({
-    index: deferredIndex(() => stores().then((s) => s.index)),
-    bytes: deferredBytes(() => stores().then((s) => s.bytes)),
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
+
+/** Resolves in idle time a second after the page has loaded, when start-up no longer needs the network. */
+function afterStartUp(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      const request = (globalThis as IdleWindow).requestIdleCallback;
+      setTimeout(() => (request ? request(() => resolve(), { timeout: 2000 }) : resolve()), 1000);
+    };
+    if (document.readyState === "complete") idle();
+    else window.addEventListener("load", idle, { once: true });
   });
+}
+
+/**
+ * The browser's cache: index in persisted SQLite, bytes in cache storage. The SQLite index (a large WASM
+ * download) opens in idle time after start-up; until then images come from the network and are kept
+ * once it is open, so that no picture waits for it.
+ */
+export function createBrowserNetworkImageCache(): NetworkImageCachePort {
+  const { index, bytes } = storesOpenedLater(afterStartUp().then(openBrowserImageStores));
+  return createNetworkImageCache({ index, bytes });
 }
 
 /** The installed network-image cache (the browser's until another is installed). */

@@ -165,6 +165,24 @@ describe("search over awkward texts", () => {
     }
   });
 
+  it("finds and ranks a whole list like the rule cut into words", () => {
+    const list = cases.slice(0, 400).map(([, title, keywords]) => product(title, keywords));
+    for (const [query] of cases.slice(0, 300)) {
+      const seen = new Set<string>();
+      const want = list
+        .filter((p) => referenceMatch(query, p.searchKeywords))
+        .filter((p) => !seen.has(p.title) && seen.add(p.title))
+        .map((p, order) => ({ p, order, score: referenceScore(query, p.title, p.searchKeywords) }))
+        .sort((a, b) => b.score - a.score || a.order - b.order)
+        .slice(0, 25)
+        .map((entry) => entry.p);
+      const got = searchProducts(query, list);
+      if (got.length !== want.length || got.some((p, i) => p !== want[i])) {
+        expect({ query, got: got.map((p) => p.title) }).toEqual({ query, got: want.map((p) => p.title) });
+      }
+    }
+  });
+
   it("matches like the rule with trimmed keywords", () => {
     for (const [query, , keywords] of cases) {
       if (containSearch(query, keywords) !== referenceMatch(query, keywords)) {

@@ -6,8 +6,9 @@ import { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 // query words in bold.
 //
 // The whole list is searched on every query, without an index, so the loops below avoid cutting texts into
-// words: they look for each query word with indexOf in the lower-cased text and test whether the occurrence
-// stands where a keyword or title word begins. Lower-casing keeps a text's length (and so its positions)
+// words: they look for each query word with indexOf in the lower-cased text (for the keywords, one text
+// joined from the whole list, scanned in full) and test whether the occurrence stands where a keyword or
+// title word begins. Lower-casing keeps a text's length (and so its positions)
 // for all but a few letters such as "İ"; such texts take the plain road of splitting.
 
 /** The product fields that search reads. */
@@ -193,7 +194,22 @@ type SearchTexts = {
 // are also kept per list, by position, and reused while the same record stands there. Other objects are
 // read afresh each time.
 const recordTexts = new WeakMap<object, SearchTexts>();
-const listTexts = new WeakMap<object, { items: unknown[]; texts: SearchTexts[] }>();
+
+/**
+ * A list's search texts, and its keywords lower-cased into one text (each product's after a NUL), with
+ * where each product's part starts: a query word is looked for in the whole list with one indexOf scan
+ * instead of one per product. Products whose keywords change length when lower-cased, or hold a NUL,
+ * are left out of the joined text and tested one by one.
+ */
+type ListTexts = {
+  items: unknown[];
+  texts: SearchTexts[];
+  joined: string;
+  starts: Int32Array;
+  irregular: number[];
+};
+const listTexts = new WeakMap<object, ListTexts>();
+const separator = 0;
 
 function searchTexts(product: SearchableProduct): SearchTexts {
   if (!(product instanceof FirestoreRecord)) return textsOf(product);
@@ -205,22 +221,83 @@ function searchTexts(product: SearchableProduct): SearchTexts {
   return texts;
 }
 
-function textsOfList(products: readonly SearchableProduct[]): SearchTexts[] {
+function textsOfList(products: readonly SearchableProduct[]): ListTexts {
   let memo = listTexts.get(products);
   if (!memo) {
-    memo = { items: [], texts: [] };
+    memo = { items: [], texts: [], joined: "", starts: new Int32Array(0), irregular: [] };
     listTexts.set(products, memo);
   }
   const { items, texts } = memo;
+  let changed = items.length !== products.length || memo.starts.length !== products.length;
   for (let i = 0; i < products.length; i++) {
     const product = products[i] as SearchableProduct;
     if (items[i] === product && (texts[i] as SearchTexts).fromRecord) continue;
     items[i] = product;
     texts[i] = searchTexts(product);
+    changed = true;
   }
   items.length = products.length;
   texts.length = products.length;
-  return texts;
+  if (changed) joinKeywords(memo);
+  return memo;
+}
+
+function joinKeywords(memo: ListTexts): void {
+  const parts: string[] = [];
+  const starts = new Int32Array(memo.texts.length);
+  const irregular: number[] = [];
+  let at = 0;
+  memo.texts.forEach((texts, i) => {
+    const regular = texts.lowered.length === texts.keywords.length && !texts.lowered.includes("\u0000");
+    if (!regular) irregular.push(i);
+    const part = regular ? texts.lowered : "";
+    starts[i] = at + 1;
+    parts.push(part);
+    at += part.length + 1;
+  });
+  memo.joined = parts.length > 0 ? `\u0000${parts.join("\u0000")}` : "";
+  memo.starts = starts;
+  memo.irregular = irregular;
+}
+
+/** The position of the product whose part of the joined text holds `at`. */
+function productAt(starts: Int32Array, at: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if ((starts[mid] as number) <= at) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** The positions, in list order, of the products some query word begins a keyword of. */
+function matchingPositions(query: PreparedQuery, list: ListTexts): number[] {
+  const { joined, starts } = list;
+  const found = new Uint8Array(starts.length);
+  for (const word of query.matching) {
+    if (word.includes("\u0000")) continue;
+    for (let at = joined.indexOf(word); at >= 0; at = joined.indexOf(word, at + 1)) {
+      let p = at - 1;
+      while (p >= 0 && isBlank(joined.charCodeAt(p))) p--;
+      const code = joined.charCodeAt(p);
+      if (code !== separator && code !== comma) continue;
+      const i = productAt(starts, at);
+      found[i] = 1;
+      // One keyword found is enough for this product: go on after its part.
+      const next = starts[i + 1];
+      if (next === undefined) break;
+      at = next - 1;
+    }
+  }
+  for (const i of list.irregular) {
+    const texts = list.texts[i] as SearchTexts;
+    if (matchesKeywords(query, texts.keywords, texts.lowered)) found[i] = 1;
+  }
+  const positions: number[] = [];
+  for (let i = 0; i < found.length; i++) if (found[i]) positions.push(i);
+  return positions;
 }
 
 function textsOf(product: SearchableProduct, fromRecord = false): SearchTexts {
@@ -256,11 +333,11 @@ export function searchProducts<P extends SearchableProduct>(query: string, produ
   // The best results so far, best first; a later product enters only with a strictly higher score than
   // the last, so equal scores keep their list order.
   const best: { product: P; score: number }[] = [];
-  const allTexts = textsOfList(products);
-  for (let i = 0; i < products.length; i++) {
+  const list = textsOfList(products);
+  for (const i of matchingPositions(prepared, list)) {
     const product = products[i] as P;
-    const texts = allTexts[i] as SearchTexts;
-    if (!matchesKeywords(prepared, texts.keywords, texts.lowered) || seenTitles.has(texts.title)) continue;
+    const texts = list.texts[i] as SearchTexts;
+    if (seenTitles.has(texts.title)) continue;
     seenTitles.add(texts.title);
     const positions = titleMatches(prepared, texts);
     if (best.length === maxResults) {

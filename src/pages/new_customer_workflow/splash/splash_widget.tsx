@@ -91,7 +91,15 @@ function Carousel({ page, onPage }: { page: number; onPage: (index: number) => v
               textAlign: "center",
             }}
           >
-            <img src={slide.picture} alt="" draggable={false} style={{ width: "70%", height: "auto" }} />
+            <img
+              src={slide.picture}
+              alt=""
+              draggable={false}
+              width={480}
+              height={480}
+              loading={index === 0 ? "eager" : "lazy"}
+              style={{ width: "70%", height: "auto" }}
+            />
             <h2
               style={{
                 ...textStyleCss({ ...theme.displaySmall, color: WHITE, fontSize: 28 }),
@@ -103,7 +111,8 @@ function Carousel({ page, onPage }: { page: number; onPage: (index: number) => v
             </h2>
             <p
               style={{
-                ...textStyleCss({ ...theme.titleSmall, color: theme.grayBorders }),
+                // White, not the light grey: grey on the brand red is too faint to read (3.8:1).
+                ...textStyleCss({ ...theme.titleSmall, color: WHITE }),
                 margin: 0,
                 whiteSpace: "pre-line",
               }}
@@ -140,7 +149,7 @@ export function SplashWidget() {
     >
       <Carousel page={model.page} onPage={(index) => model.setPage(index)} />
       <div
-        style={{ position: "absolute", left: "55%", bottom: 170, display: "flex", gap: 8 }}
+        style={{ position: "absolute", left: "calc(55% - 6px)", bottom: 164, display: "flex" }}
         role="tablist"
         aria-label="Slides"
       >
@@ -152,17 +161,20 @@ export function SplashWidget() {
             aria-selected={index === model.page}
             aria-label={`Slide ${index + 1}`}
             onClick={() => model.setPage(index)}
-            style={{
-              width: index === model.page ? 28 : 12,
-              height: 12,
-              padding: 0,
-              border: "none",
-              borderRadius: 6,
-              background: cssColor(index === model.page ? WHITE : LIGHT_PINK),
-              transition: "width 300ms ease",
-              cursor: "pointer",
-            }}
-          />
+            // A 24-pixel target around the 12-pixel dot, so that a finger can hit it.
+            style={{ padding: 6, border: "none", background: "none", cursor: "pointer", display: "block" }}
+          >
+            <span
+              style={{
+                display: "block",
+                width: index === model.page ? 28 : 12,
+                height: 12,
+                borderRadius: 6,
+                background: cssColor(index === model.page ? WHITE : LIGHT_PINK),
+                transition: "width 300ms ease",
+              }}
+            />
+          </button>
         ))}
       </div>
       <div style={{ position: "absolute", left: 40, right: 40, bottom: 70, display: "flex" }}>
