@@ -92,8 +92,6 @@ describe("the catalogue", () => {
     await page.getByRole("heading", { name: "Tobacco & Vape" }).waitFor();
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
     await expect.poll(() => location(page)).toBe("/home");
-    // The popped page fades out before it leaves the page: wait until its tiles are gone.
-    await page.getByRole("heading", { name: "Tobacco & Vape" }).waitFor({ state: "detached" });
 
     // Snacks: its in-stock products by position.
     await grid.getByRole("button", { name: "Snacks" }).click();
@@ -109,7 +107,11 @@ describe("the catalogue", () => {
       .sort((a, b) => Number(a.data.position) - Number(b.data.position));
     const tiles = page.getByTestId("product-tile");
     await tiles.first().waitFor();
-    const shown = await page.getByTestId("tile-title").allTextContents();
+    // The popped tobacco page may still be fading out (hidden from the accessibility tree): read the shown page's tiles.
+    const shown = await page
+      .getByRole("region", { name: "Products" })
+      .getByTestId("tile-title")
+      .allTextContents();
     expect(shown).toEqual(snacks.slice(0, shown.length).map((p) => String(p.data.title)));
     await shot(page, "3_snacks");
 
