@@ -30,7 +30,7 @@ const events = (name: string) =>
   (harness.cloud.context.services.get("analytics") as AnalyticsSink).events({ name }).length;
 
 /** A signed-in customer of Elm Street with one current order ("cur") and 26 archived ones (a00 newest). */
-async function customer(): Promise<{ page: Page; uid: string; productTitle: string }> {
+async function customer(archived = 26): Promise<{ page: Page; uid: string; productTitle: string }> {
   const session = (await post("/api/auth/anonymous", {})) as { user: { uid: string } };
   const uid = session.user.uid;
   const db = engine();
@@ -82,7 +82,7 @@ async function customer(): Promise<{ page: Page; uid: string; productTitle: stri
     displayOnHomePage: true,
   });
   await db.set(`${ORDER_LIFECYCLE}/cur-${uid}`, firstSchedule(uid, now, 3_600_000, false));
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < archived; i++) {
     await order(`a${String(i).padStart(2, "0")}-${uid}`, {
       status: "archive",
       deliveryStatus: i === 1 ? "NEW" : "FULFILLED",
@@ -100,7 +100,7 @@ async function customer(): Promise<{ page: Page; uid: string; productTitle: stri
     email: "",
     defaultStore: "tovik-elm-street",
     defaultStoreRef: ref(ELM),
-    activeOrders: [ref(`order/cur-${uid}`)],
+    activeOrders: archived > 0 ? [ref(`order/cur-${uid}`)] : [],
   });
   const page = await harness.openPage("/");
   await page.evaluate(
@@ -204,5 +204,13 @@ describe("the order history and details pages", () => {
     await page.getByText("In-Store Pick-Up", { exact: true }).waitFor();
     await page.getByRole("button", { name: ELM_ADDRESS }).waitFor();
     await page.screenshot({ path: "e2e/.screenshots/order_details_pickup.png" });
+  });
+
+  it("shows the empty state to a user with neither current nor archived orders", async () => {
+    const { page } = await customer(0);
+    await openHistory(page);
+    await page.getByText("Order History is empty").waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "e2e/.screenshots/order_history_empty.png" });
   });
 });
