@@ -78,11 +78,7 @@ describe("the catalogue", () => {
       .sort((a, b) => Number(a.data.position) - Number(b.data.position));
     const tiles = page.getByTestId("product-tile");
     await tiles.first().waitFor();
-    // The popped tobacco page may still be fading out (hidden from the accessibility tree): read the shown page's tiles.
-    const shown = await page
-      .getByRole("region", { name: "Products" })
-      .getByTestId("tile-title")
-      .allTextContents();
+    const shown = await page.getByTestId("tile-title").allTextContents();
     expect(shown).toEqual(snacks.slice(0, shown.length).map((p) => String(p.data.title)));
     await shot(page, "3_snacks");
 
