@@ -92,6 +92,8 @@ describe("the catalogue", () => {
     await page.getByRole("heading", { name: "Tobacco & Vape" }).waitFor();
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
     await expect.poll(() => location(page)).toBe("/home");
+    // The category page fades out before it leaves the document.
+    await expect.poll(() => page.getByTestId("category-scroll").count()).toBe(0);
 
     // Snacks: its in-stock products by position.
     await grid.getByRole("button", { name: "Snacks" }).click();

@@ -1,11 +1,9 @@
 // Guards the delivery-zone map in a real browser: zones and stores on the local cloud's tiles, the cards,
 // pin-drop spring-back, the permission notice and the out-of-range banner.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
-import { serveMapLab } from "./helpers/map_lab";
+import { cameraCentre, cameraZoom, drag, pinch, serveMapLab, shot, view } from "./helpers/map_lab";
 
 const harness = setUpHarness();
 let lab: Awaited<ReturnType<typeof serveMapLab>>;
@@ -18,41 +16,10 @@ afterAll(async () => {
   await lab?.close();
 });
 
-type Point = { latitude: number; longitude: number };
-type LabWindow = { labSurface: { center(): Point; moveTo(center: Point, zoom: number): void } };
-
-const shotDir = join(import.meta.dirname, ".screenshots");
-async function shot(page: Page, name: string) {
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `map_${name}.png`) });
-}
-
 async function open(query: string): Promise<Page> {
   const page = await harness.openPage(`${lab.url}/?${query}`);
   await page.getByTestId("map-surface").locator(".leaflet-tile-loaded").first().waitFor();
   return page;
-}
-
-/** Puts the camera where a gesture would, to look at more of the map. */
-async function view(page: Page, center: Point, zoom: number) {
-  await page.evaluate(([c, z]) => (window as unknown as LabWindow).labSurface.moveTo(c, z), [
-    center,
-    zoom,
-  ] as const);
-}
-
-const cameraCentre = (page: Page) =>
-  page.evaluate(() => (window as unknown as LabWindow).labSurface.center());
-
-/** A mouse drag across the map by (dx, dy) pixels from the map's middle. */
-async function drag(page: Page, dx: number, dy: number) {
-  const box = await page.getByTestId("map-surface").boundingBox();
-  if (!box) throw new Error("no map on the page");
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
-  await page.mouse.up();
 }
 
 const moveEnd = (page: Page) => page.getByLabel("Move end", { exact: true }).textContent();
@@ -119,6 +86,19 @@ describe("the delivery-zone map", () => {
     // The second drag began on the address marker: a drag is no tap.
     expect(await page.getByRole("dialog").count()).toBe(0);
     await shot(page, "pin_drop");
+  });
+
+  it("zooms by pinch, reporting its end, and not by the wheel or a double tap", async () => {
+    const page = await open("mode=display&address=elm");
+    await view(page, { latitude: 30.2651, longitude: -97.7268 }, 16);
+    await page.mouse.move(195, 280);
+    await page.mouse.wheel(0, -500);
+    await page.mouse.dblclick(195, 280);
+    await page.waitForTimeout(400);
+    expect([await cameraZoom(page), await page.getByLabel("Gesture count").textContent()]).toEqual([16, "0"]);
+    await pinch(page, 120);
+    await expect.poll(() => page.getByLabel("Gesture count").textContent()).toBe("1");
+    expect(await cameraZoom(page)).toBeGreaterThan(16);
   });
 
   it("shows the permission notice and drops the device marker a second after the permission goes", async () => {

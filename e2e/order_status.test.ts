@@ -1,4 +1,4 @@
-// Guards following a paid order: the status page and the payment-successful page follow each move of the live order.
+// Guards following a paid order: the status page, the payment-successful page and the home card follow each move of the live order.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -44,9 +44,9 @@ const litNodes = (page: Page) =>
     .locator("[data-node][data-lit=true]")
     .evaluateAll((nodes) => nodes.length);
 
-async function openStatus(orderKey: string): Promise<Page> {
+async function openStatus(orderKey: string, who: Customer = customer): Promise<Page> {
   const page = await harness.openPage("/");
-  await openSignedIn(page, harness.cloud, customer.session, `/orderStatus?orderRef=${orderKey}`);
+  await openSignedIn(page, harness.cloud, who.session, `/orderStatus?orderRef=${orderKey}`);
   await page.getByText("Thank you!").waitFor({ timeout: 20_000 });
   return page;
 }
@@ -104,6 +104,33 @@ describe("following a delivery", () => {
     const page = await openStatus(orderKey);
     await page.getByRole("button", { name: "Home" }).click();
     await expect.poll(() => new URL(page.url()).pathname).not.toBe("/orderStatus");
+  });
+});
+
+describe("the home order card", () => {
+  it("follows each move of the order after the Home icon, opens the proof photo, and goes once archived", async () => {
+    // A customer of their own: the home card shows the first of the user's active orders.
+    const own = await phoneCustomer(harness.cloud, "+15125550143");
+    const orderKey = await placeOrder(harness.cloud, own);
+    const page = await openStatus(orderKey, own);
+    await page.getByRole("button", { name: "Home" }).click();
+    const card = page.getByRole("region", { name: "Your order" });
+    await card.waitFor({ timeout: 20_000 });
+    const status = () => card.getByRole("status").textContent();
+    await expect.poll(status).toBe("Your Order Is Confirmed");
+    await advanceOrder(harness.cloud, orderKey);
+    await expect.poll(status).toBe("We Are Packing Your Order");
+    await advanceOrder(harness.cloud, orderKey);
+    await expect.poll(status).toBe("Your Order Is On The Way");
+    await card.getByRole("img", { name: "Scooter on its way" }).waitFor();
+    await advanceOrder(harness.cloud, orderKey);
+    await expect.poll(status).toBe("Your Order Was Delivered");
+    await card.getByRole("button", { name: "Proof of delivery" }).click();
+    await page.getByRole("dialog").getByRole("img", { name: "Proof of delivery" }).waitFor();
+    await shot(page, "7_proof_full_screen");
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await advanceOrder(harness.cloud, orderKey);
+    await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import "@/test_support/quiet_console";
 import { resetVlAppStateForTests } from "@/app_state";
+import { createTestCardReader, installCardReader } from "@/platform/card_reader";
 import { createTestAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { createTestAuth, installAuth } from "@/platform/cloud/auth";
 import { createTestFunctions, installFunctions } from "@/platform/cloud/functions";
@@ -14,6 +15,7 @@ import { createTestMediaPicker, installMediaPicker } from "@/platform/media";
 import { createTestPayments, installPayments } from "@/platform/payments";
 import { createTestPermissions, installPermissions } from "@/platform/permissions";
 import { createTestPlaces, installPlaces } from "@/platform/places";
+import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 import { preloading } from "@/vellum/nav/lazy_page";
 
@@ -34,7 +36,9 @@ beforeEach(() => {
   installMediaPicker(createTestMediaPicker());
   installPlaces(createTestPlaces());
   installMaps(createTestMaps());
+  installUuid(createTestUuid());
   installPayments(createTestPayments());
+  installCardReader(createTestCardReader());
   // The cloud: nobody signed in, every remote call "not-found", no device token. The database has no
   // fake by default: a test that reads documents installs its own.
   installAuth(createTestAuth());

@@ -126,6 +126,26 @@ describe("the road of an order", () => {
       status: "open",
       deliveryStatus: "PACKING",
     });
+
+    // By hand, off the timed road: a bad status changes nothing; a good one ends the schedule.
+    const admin = { "x-admin-key": loadAdminKey(dataDir) };
+    const refused = await post("/api/admin/orders/set", { orderKey, deliveryStatus: "LOST" }, admin);
+    expect(refused.status).toBe(400);
+    expect((await engine.get(`order/${orderKey}`)).data?.deliveryStatus).toBe("PACKING");
+    const unknown = await post(
+      "/api/admin/orders/set",
+      { orderKey: "nope", deliveryStatus: "CANCELLED" },
+      admin,
+    );
+    expect(unknown.status).toBe(404);
+    const set = await post("/api/admin/orders/set", { orderKey, deliveryStatus: "CANCELLED" }, admin);
+    expect(set.json).toEqual({ orderKey, deliveryStatus: "CANCELLED" });
+    expect((await engine.get(`order/${orderKey}`)).data).toMatchObject({
+      deliveryStatus: "CANCELLED",
+      canChangeAddress: false,
+    });
+    expect((await engine.get(`orderLifecycle/${orderKey}`)).exists).toBe(false);
+    expect((await post("/api/admin/orders/set", { orderKey, deliveryStatus: "CANCELLED" })).status).toBe(403);
   });
 
   it("refuses a function call without a sign-in", async () => {

@@ -151,3 +151,80 @@ describe("vantorCommand submitFeedback and others", () => {
     });
   });
 });
+
+describe("vantorCommand editProfile and the delivery zones", () => {
+  // A square zone of about 2 km around 1 Main St, Springfield.
+  const zone = JSON.stringify({
+    type: "FeatureCollection",
+    features: [
+      {
+        type: "Feature",
+        geometry: {
+          type: "Polygon",
+          coordinates: [
+            [
+              [-89.61, 39.79],
+              [-89.59, 39.79],
+              [-89.59, 39.81],
+              [-89.61, 39.81],
+              [-89.61, 39.79],
+            ],
+          ],
+        },
+      },
+    ],
+  });
+  const far = { ...addressObject, location: "9 Far Rd", geopoint: { lat: 41.9, lng: -87.6 } };
+
+  async function world(order?: Record<string, unknown>) {
+    const { engine, uid } = await demoWorld();
+    await engine.set("storesGeoJSON/main", { deliveryZoneGeoJSON: zone });
+    await engine.set(`users/${uid}`, { uid, defaultAddress: "before" }, { merge: true });
+    if (order) await engine.set("order/o1", { user: ref(`users/${uid}`), canChangeAddress: true, ...order });
+    return { engine, uid };
+  }
+
+  it.each([
+    ["a draft delivery order", { status: "draft", pickupOnly: false }],
+    ["a placed delivery order", { status: "open" }],
+  ])("refuses to move %s outside every zone and writes nothing", async (_name, order) => {
+    const { engine, uid } = await world(order);
+    const answer = await vantorCommand(
+      save({ addressObject: far, deletionList: [], orderKey: "o1" }),
+      callAs(engine, uid),
+    );
+    expect(answer).toEqual({ success: false, error: "Sorry, this address is outside our delivery range." });
+    expect(await engine.query({ collection: "address" })).toEqual([]);
+    expect((await dataOf(engine, "order/o1")).address).toBeUndefined();
+    expect((await dataOf(engine, `users/${uid}`)).defaultAddress).toBe("before");
+  });
+
+  it.each([
+    ["a delivery order to an address inside a zone", { status: "open" }, addressObject, "o1"],
+    [
+      "a delivery order whose pin is inside though its position is not",
+      { status: "open" },
+      { ...far, pinGeopoint: { lat: 39.8, lng: -89.6 } },
+      "o1",
+    ],
+    ["a pickup order to an address outside every zone", { status: "open", pickupOnly: true }, far, "o1"],
+    ["an address outside every zone saved without an order", undefined, far, null],
+  ])("allows %s", async (_name, order, address, orderKey) => {
+    const { engine, uid } = await world(order);
+    const answer = await vantorCommand(
+      save({ addressObject: address, deletionList: [], orderKey }),
+      callAs(engine, uid),
+    );
+    expect(answer).toMatchObject({ success: true });
+    if (orderKey) expect((await dataOf(engine, "order/o1")).address).toBeDefined();
+  });
+
+  it("refuses a delivery order moved to an address without a position", async () => {
+    const { engine, uid } = await world({ status: "open" });
+    const answer = await vantorCommand(
+      save({ addressObject: { ...addressObject, geopoint: null }, deletionList: [], orderKey: "o1" }),
+      callAs(engine, uid),
+    );
+    expect(answer).toEqual({ success: false, error: "Sorry, this address is outside our delivery range." });
+  });
+});

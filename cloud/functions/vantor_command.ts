@@ -1,3 +1,7 @@
+import {
+  isInsideAnyZone,
+  readDeliveryZones,
+} from "../../src/custom_code/widgets/custom_map_copy/map_geometry";
 import { type AdminData, type AdminSnapshot, GeoPoint, ref, Timestamp } from "../engine";
 import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
 import {
@@ -11,6 +15,9 @@ import {
   textField,
 } from "./shared/request";
 import { ownedBy, storedBool, storedRef, storedText, userPath } from "./shared/stored";
+
+/** The refusal of a delivery order moved to an address outside every delivery zone. */
+export const OUTSIDE_DELIVERY_RANGE = "Sorry, this address is outside our delivery range.";
 
 /** A position sent as {"lat", "lng"}; null when absent; refused when malformed. */
 export function positionOf(value: unknown): GeoPoint | null {
@@ -40,7 +47,8 @@ const ADDRESS_TEXTS = [
  * Saves an address for the caller: the caller's address at the same place and unit is updated,
  * otherwise a new one is made (its "addressID" is its document id); it becomes the default. Only
  * the caller's own addresses in "deletionList" are deleted, and the order named by "orderKey" moves
- * to the address only when it is the caller's and may still change.
+ * to the address only when it is the caller's, may still change and, unless it is a pickup, the
+ * address lies inside a delivery zone.
  */
 async function saveAddress(call: FunctionCall, uid: string, parameters: Record<string, unknown>) {
   const address = mapField(parameters, "addressObject");
@@ -66,6 +74,19 @@ async function saveAddress(call: FunctionCall, uid: string, parameters: Record<s
     const order = orderKey === null ? null : await tx.get(`order/${documentId(orderKey, MALFORMED_REQUEST)}`);
     if (order && (!ownedBy(order, uid) || !storedBool(order.data, "canChangeAddress"))) {
       throw new Refusal("Sorry, the delivery address of this order can no longer be changed.");
+    }
+    // A delivery goes only where a store delivers: its pin, else its position, inside a delivery zone.
+    if (order && !storedBool(order.data, "pickupOnly")) {
+      const zones = readDeliveryZones(
+        (await tx.query({ collection: "storesGeoJSON", where: [] })).map((zone) => ({
+          id: zone.id,
+          deliveryZoneGeoJSON: zone.data?.deliveryZoneGeoJSON,
+        })),
+      ).zones;
+      const point = pin ?? position;
+      if (zones.length > 0 && (point === null || !isInsideAnyZone(point, zones))) {
+        throw new Refusal(OUTSIDE_DELIVERY_RANGE);
+      }
     }
     const same = await tx.query({
       collection: "address",

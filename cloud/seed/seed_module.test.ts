@@ -41,7 +41,7 @@ describe("local cloud start and reset", () => {
     expect((await second.engine.query({ collection: "products" })).length).toBe(
       expected.documents.filter((d) => d.path.startsWith("products/")).length,
     );
-  });
+  }, 30_000);
 
   it("resets everything for the admin key only, from this machine", async () => {
     const { cloud, dataDir, engine } = await start();

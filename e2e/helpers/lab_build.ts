@@ -1,9 +1,12 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
+import { browserSuiteLimits } from "../../cloud/server/limits";
+import { createLogger } from "../../cloud/server/logger";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -20,4 +23,30 @@ export async function buildLabPage(name: string): Promise<string> {
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
+}
+
+/** A test page served by a local cloud of its own: the page's address, the cloud, and a clean stop. */
+export type ServedLab = { url: string; cloud: RunningCloud; close(): Promise<void> };
+
+/**
+ * Builds the test page of `e2e/fixtures/<name>` and serves it from a local cloud of its own (fresh data
+ * folder, the demo data), so that the page reaches the cloud at its own origin as the app does.
+ */
+export async function serveLabOnCloud(name: string): Promise<ServedLab> {
+  const outDir = await buildLabPage(name);
+  const dataDir = mkdtempSync(join(tmpdir(), `${name.replace(/_/g, "-")}-data-`));
+  const cloud = await startCloud(
+    // Every page of a suite comes from one address: the bounds per address are raised.
+    { port: 0, host: "127.0.0.1", dataDir, staticDir: outDir, limits: browserSuiteLimits },
+    createLogger({ quiet: true }),
+  );
+  return {
+    url: cloud.url.replace(/\/$/, ""),
+    cloud,
+    close: async () => {
+      await cloud.close();
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

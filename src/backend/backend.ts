@@ -14,6 +14,7 @@ import {
   arrayUnion,
   query as buildQuery,
   type CollectionReference,
+  type DocumentReference,
   type DocumentSnapshot,
   doc,
   getDoc,
@@ -34,6 +35,7 @@ import {
 } from "@/platform/cloud/documents";
 import { debugLog, describeError } from "@/vellum/logger";
 import { AddressRecord } from "./schema/address_record";
+import { AddressTweaksRecord } from "./schema/address_tweaks_record";
 import { AppSettingsRecord } from "./schema/app_settings_record";
 import { BasketItemRecord } from "./schema/basket_item_record";
 import { BasketRecord } from "./schema/basket_record";
@@ -606,4 +608,16 @@ export async function queryStoresGeoJSONOnce(): Promise<StoresGeoJSONDocument[]>
     id: document.id,
     deliveryZoneGeoJSON: (document.data() as DataMap | undefined)?.deliveryZoneGeoJSON,
   }));
+}
+
+/** Once: the first address tweak the builder selects (at most one). */
+export const queryAddressTweaksRecordOnce = ({ queryBuilder }: LiveOptions) =>
+  queryCollectionOnce(AddressTweaksRecord.collection(), AddressTweaksRecord.fromSnapshot, {
+    queryBuilder,
+    singleRecord: true,
+  });
+
+/** A new, randomly named reference in "address"; nothing is written (the backend stores addresses). */
+export function newAddressReference(): DocumentReference {
+  return doc(AddressRecord.collection());
 }

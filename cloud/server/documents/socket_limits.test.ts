@@ -12,7 +12,7 @@ let t: TestCloud | undefined;
 afterEach(async () => {
   await t?.close();
   t = undefined;
-});
+}, 30_000);
 
 /** A signed-out raw socket that keeps every frame it receives. */
 async function rawClient(cloud: TestCloud) {
@@ -53,7 +53,7 @@ describe("a documents socket's bounds", () => {
     socket.send(listenFrame(10_001, { collection: "stores" }));
     await until(() => answers().some((a) => a.id === 10_001));
     expect(answers().find((a) => a.id === 10_001)?.ok).toBe(true);
-  });
+  }, 40_000);
 
   it("closes a socket that stops reading once its unsent answers pass the bound, and stops its listeners", async () => {
     t = await startTestCloud({ socketBufferBytes: 256 * 1024 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { WebSocket } from "ws";
 import { initFirebase } from "@/backend/firebase/firebase_config";
 import { installBrowserAdapters } from "@/platform/browser_adapters";
+import { getCardReader } from "@/platform/card_reader";
 import { getAnalytics } from "@/platform/cloud/analytics";
 import { getAuth } from "@/platform/cloud/auth";
 import { collection, getDocs, getFirestore } from "@/platform/cloud/documents";
@@ -18,6 +19,7 @@ import { getPayments } from "@/platform/payments";
 import { getPermissionsPort } from "@/platform/permissions";
 import { getPlaces } from "@/platform/places";
 import { portSlot } from "@/platform/port_slot";
+import { getUuid } from "@/platform/uuid";
 import type { AnalyticsSink } from "../../../cloud/server/analytics";
 import { type RunningCloud, startCloud } from "../../../cloud/server/app_server";
 import { createLogger } from "../../../cloud/server/logger";
@@ -110,6 +112,14 @@ describe("start-up installs every port's adapter", () => {
       },
     ],
     [
+      "uuid: random version-4 UUIDs, not the test's numbered ones",
+      async () => {
+        expect(getUuid().v4()).toMatch(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-(?!0{11})[0-9a-f]{12}$/,
+        );
+      },
+    ],
+    [
       "analytics: events reach the cloud's sink",
       async () => {
         getAnalytics().logEvent("start_up_probe", { ok: true });
@@ -133,6 +143,14 @@ describe("start-up installs every port's adapter", () => {
             appearance: { primaryButtonColor: { light: "#000", dark: "#000" } },
           }),
         ).rejects.toThrow();
+      },
+    ],
+    [
+      "card reader: the cloud's simulated reader answers the channel",
+      async () => {
+        await expect(getCardReader().invokeMethod("connectionStatus")).rejects.toMatchObject({
+          code: "not_initialized",
+        });
       },
     ],
     [

@@ -71,7 +71,16 @@ export function OrderStatusNotificationOptionWidget() {
             }}
           >
             <Switch checked={model.shownValue()} onChange={(value) => void model.toggle(context, value)} />
-            <span style={textStyleCss(theme.titleMedium)}>Send me Order Status Notifications</span>
+            <span
+              style={{
+                ...textStyleCss(theme.titleMedium),
+                flex: "1 1 auto",
+                minWidth: 0,
+                textAlign: "start",
+              }}
+            >
+              Send me Order Status Notifications
+            </span>
           </div>
           {model.showsNotice() ? (
             <div

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bindBrowserHistory } from "./browser_history";
 import { createPageStack, PAGE_FADE_MS, type PageStack } from "./page_stack";
@@ -18,6 +18,15 @@ function Counter({ name, blockBack = false }: { name: string; blockBack?: boolea
       {name} {count}
     </button>
   );
+}
+
+let mounts: string[] = [];
+/** A page that records each time it is mounted. */
+function Mounted({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return <p>{name}</p>;
 }
 
 function Sheet({ name }: { name: string }) {
@@ -102,6 +111,18 @@ describe("the page stack", () => {
     expect(screen.queryByText("/ 0")).toBeNull();
     expect(stack.getSnapshot().entries).toHaveLength(1);
     expect(sheetOne.isMounted()).toBe(false);
+  });
+
+  it("keeps a popped page the same mounted view while it fades out", () => {
+    mounts = [];
+    const stack = createPageStack({ initialLocation: "/" });
+    render(<PageStackHost stack={stack} renderPage={(page) => <Mounted name={page.location} />} />);
+    act(() => stack.push("/a"));
+    act(() => stack.pop());
+    expect(screen.getByText("/a")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    expect(screen.queryByText("/a")).toBeNull();
+    expect(mounts).toEqual(["/", "/a"]);
   });
 
   it("ignores navigation from an entry that is gone, so a late pop cannot close the page beneath", () => {

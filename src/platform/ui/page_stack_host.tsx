@@ -43,7 +43,17 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       <style>{keyframes}</style>
-      {entries.map((entry, index) => {
+      {/* One keyed list: a popped page fading out stays the same mounted view, not a new one. */}
+      {[...entries, ...leaving].map((entry, index) => {
+        if (index >= entries.length) {
+          return (
+            <EntryViewContextSlot.Provider key={entry.key} value={entry.context}>
+              <PageFrame hidden={false} covered={true} fading="out">
+                {entry.kind === "page" && entry.built ? renderPage(entry) : null}
+              </PageFrame>
+            </EntryViewContextSlot.Provider>
+          );
+        }
         const hidden = index < visibleFrom;
         // Still painted while the page above fades in, but no longer reachable.
         const covered = index < topPage;
@@ -65,13 +75,6 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
           </EntryViewContextSlot.Provider>
         );
       })}
-      {leaving.map((page) => (
-        <EntryViewContextSlot.Provider key={page.key} value={page.context}>
-          <PageFrame hidden={false} covered={true} fading="out">
-            {renderPage(page)}
-          </PageFrame>
-        </EntryViewContextSlot.Provider>
-      ))}
       {snapshot.snackbar ? (
         <div
           key={snapshot.snackbar.key}

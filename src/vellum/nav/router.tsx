@@ -95,7 +95,7 @@ function routerState(page: PageEntry): RouterState {
  * The root page's view at a location that shows it ("/", a location that matches no route, or the
  * route of the root page's own choice: Home when signed in, Splash otherwise); undefined elsewhere.
  */
-export function rootViewAt(location: string, loggedIn: boolean): string | undefined {
+function rootViewAt(location: string, loggedIn: boolean): string | undefined {
   const choice = loggedIn ? "Home" : "Splash";
   const match = matchRoute(location);
   return match === "root" || match === undefined || match.name === choice ? `root:${choice}` : undefined;

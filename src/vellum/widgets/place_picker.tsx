@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { getPlaces, type PlacesPort } from "@/platform/places";
-import { useViewContext } from "@/platform/ui/view_context";
+import { useViewContext, type ViewContext } from "@/platform/ui/view_context";
+import { getUuid } from "@/platform/uuid";
 import { LatLng } from "@/vellum/lat_lng";
 import { debugLog, describeError } from "@/vellum/logger";
 import { VlPlace } from "@/vellum/place";
@@ -23,8 +24,18 @@ export type PlaceDetails = {
   addressComponents?: readonly PlaceAddressComponent[];
 };
 
-/** Options of one place-search request: the results' language and the search's session. */
-export type PlaceSearchOptions = { language: string; sessionToken: string };
+/**
+ * Options of one place search: its session, and optionally the results' language, a bias circle (centre
+ * and radius in metres), a place-type filter and the platform's identification headers.
+ */
+export type PlaceSearchOptions = {
+  sessionToken: string;
+  language?: string;
+  location?: { lat: number; lng: number };
+  radius?: number;
+  types?: string;
+  headers?: Record<string, string>;
+};
 
 /** The place search the picker asks: suggestions for a typed text, then the details of the chosen one. */
 export type PlaceSearch = {
@@ -35,12 +46,18 @@ export type PlaceSearch = {
 /** The picker's place search over the places port (no country, type or location restriction). */
 export function placeSearchFromPort(port: PlacesPort): PlaceSearch {
   return {
-    async autocomplete(input, { sessionToken }) {
-      const predictions = await port.autocomplete({ input, sessionToken });
+    async autocomplete(input, { sessionToken, location, radius, types, headers }) {
+      const predictions = await port.autocomplete({
+        input,
+        sessionToken,
+        ...(location ? { location, ...(radius === undefined ? {} : { radius }) } : {}),
+        ...(types ? { types } : {}),
+        ...(headers ? { headers } : {}),
+      });
       return predictions.map((p) => ({ placeId: p.place_id || null, description: p.description }));
     },
-    async details(placeId, { sessionToken }) {
-      const result = await port.details({ placeId, sessionToken });
+    async details(placeId, { sessionToken, headers }) {
+      const result = await port.details({ placeId, sessionToken, ...(headers ? { headers } : {}) });
       if (!result) return null;
       return {
         name: result.name,
@@ -54,12 +71,6 @@ export function placeSearchFromPort(port: PlacesPort): PlaceSearch {
       };
     },
   };
-}
-
-function newSessionToken(): string {
-  return typeof crypto !== "undefined" && "randomUUID" in crypto
-    ? crypto.randomUUID()
-    : `${Date.now()}-${Math.random()}`;
 }
 
 /** The language of the current locale in its canonical form (obsolete codes mapped to current ones). */
@@ -97,11 +108,40 @@ function logPlacesError(error: unknown): void {
   debugLog(`Error occured when getting places response:\n${describeError(error)}`);
 }
 
-/** The search overlay: a "Search" field and its suggestions; a pick or a dismissal closes it. */
-function PlaceSearchOverlay({ places, options }: { places: PlaceSearch; options: PlaceSearchOptions }) {
+/** What the search overlay asks with and shows first. */
+export type PlaceSearchOverlayOptions = {
+  places: PlaceSearch;
+  options: PlaceSearchOptions;
+  /** The field's hint; "Search" by default. */
+  hint?: string;
+  /** The text the field starts with; empty by default. */
+  initialText?: string;
+};
+
+/**
+ * Opens the place search over the page (a full-height sheet): a search field and the suggestions for its
+ * text. Gives the picked suggestion, or nothing when the search is dismissed.
+ */
+export function openPlaceSearch(
+  context: ViewContext,
+  overlay: PlaceSearchOverlayOptions,
+): Promise<PlacePrediction | undefined> {
+  return context.showModalBottomSheet<PlacePrediction>({
+    height: { kind: "fraction", of: 1 },
+    builder: () => <PlaceSearchOverlay {...overlay} />,
+  });
+}
+
+/** The search overlay: a search field and its suggestions; a pick or a dismissal closes it. */
+function PlaceSearchOverlay({
+  places,
+  options,
+  hint = "Search",
+  initialText = "",
+}: PlaceSearchOverlayOptions) {
   const context = useViewContext();
   const theme = new LightModeTheme();
-  const [text, setText] = useState("");
+  const [text, setText] = useState(initialText);
   const [state, setState] = useState<{ status: "idle" | "loading" | "ready"; results: PlacePrediction[] }>({
     status: "idle",
     results: [],
@@ -155,8 +195,8 @@ function PlaceSearchOverlay({ places, options }: { places: PlaceSearch; options:
           // biome-ignore lint/a11y/noAutofocus: the overlay exists only to type a search.
           autoFocus
           type="search"
-          placeholder="Search"
-          aria-label="Search"
+          placeholder={hint}
+          aria-label={hint}
           value={text}
           onChange={(event) => setText(event.target.value)}
           style={{
@@ -223,12 +263,9 @@ export function VellumPlacePicker({
   const [selectedName, setSelectedName] = useState<string | null>(null);
 
   const search = async () => {
-    const options = { language: currentLanguageCode(), sessionToken: newSessionToken() };
+    const options = { language: currentLanguageCode(), sessionToken: getUuid().v4() };
     const service = places ?? placeSearchFromPort(getPlaces());
-    const prediction = await context.showModalBottomSheet<PlacePrediction>({
-      height: { kind: "fraction", of: 1 },
-      builder: () => <PlaceSearchOverlay places={service} options={options} />,
-    });
+    const prediction = await openPlaceSearch(context, { places: service, options });
     if (!prediction?.placeId) return;
     let details: PlaceDetails | null;
     try {

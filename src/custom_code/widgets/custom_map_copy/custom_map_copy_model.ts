@@ -20,6 +20,7 @@ import {
   getUrlTemplate,
   isInsideAnyZone,
   isPointInsideCircle,
+  isUsablePosition,
   readDeliveryZones,
   type ZoneRing,
 } from "./map_geometry";
@@ -100,16 +101,7 @@ export function getLatLngFromAddressRecord(address: AddressRecord): LatLng | nul
   const legacy = address.snapshotData.geopoint;
   if (isDataMap(legacy)) {
     const { lat, lng } = legacy;
-    if (
-      typeof lat === "number" &&
-      typeof lng === "number" &&
-      Number.isFinite(lat) &&
-      Number.isFinite(lng) &&
-      Math.abs(lat) <= 90 &&
-      Math.abs(lng) <= 180
-    ) {
-      return new LatLng(lat, lng);
-    }
+    if (isUsablePosition(lat, lng)) return new LatLng(lat, lng as number);
   }
   return address.addressLatLang ?? null;
 }

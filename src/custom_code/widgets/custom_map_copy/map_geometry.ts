@@ -7,6 +7,18 @@ export type GeoPosition = { readonly latitude: number; readonly longitude: numbe
 /** One delivery zone: a ring of positions, taken as closed (its last point joins its first). */
 export type ZoneRing = readonly GeoPosition[];
 
+/** True for a usable position: two finite numbers, the latitude within ±90 and the longitude within ±180. */
+export function isUsablePosition(lat: unknown, lng: unknown): lat is number {
+  return (
+    typeof lat === "number" &&
+    typeof lng === "number" &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
+
 /** The tile settings the URL template is built from. */
 export type TileTemplateSettings = {
   readonly baseUrl: string;
