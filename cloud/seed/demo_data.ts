@@ -271,7 +271,7 @@ function storeFields(store: DemoStore, index: number, categoryRefs: ReturnType<t
     importantMessages: store.isClosed
       ? [
           {
-            icon: "info",
+            icon: "circleExclamation",
             header: "We are closed",
             msgHtml: "<p>This store is closed for renovation. Choose another store to order now.</p>",
             screens: [".*"],
@@ -284,10 +284,11 @@ function storeFields(store: DemoStore, index: number, categoryRefs: ReturnType<t
         ]
       : [
           {
-            icon: "local_shipping",
+            icon: "dollarSign",
             header: "Free delivery over $35",
             msgHtml: "<p>Orders of $35 or more are delivered free.</p>",
-            screens: ["^/home", "^/basket"],
+            // The home page at the root or by name, under any deep-link host, and the basket sheet.
+            screens: ["^tovikdelivery://[^/]*/(home)?(\\?.*)?$", "^BasketModal$"],
             position: double(1),
             headerColor: "#1B1B1F",
             msgColor: "#45464F",

@@ -7,7 +7,9 @@ import { ProductsRecord } from "@/backend/schema/products_record";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { StoresRecord } from "@/backend/schema/stores_record";
 import { StringTableRecord } from "@/backend/schema/string_table_record";
+import { _iconByString } from "@/components/important_messages_bnrs/important_message_style";
 import { collection, getDocs, installTestFirestore, uninstallTestFirestore } from "@/test_support/test_cloud";
+import { obtainImportantMessages } from "@/vellum/custom_functions/custom_functions";
 import { DocumentEngine } from "../engine";
 import { applyDemoData } from "./apply";
 import { buildDemoData } from "./demo_data";
@@ -41,6 +43,32 @@ describe("demo data read through the app's records", () => {
       for (const doc of snapshot.docs) expect(() => Record.fromSnapshot(doc), doc.ref.path).not.toThrow();
     } finally {
       uninstallTestFirestore();
+    }
+  });
+});
+
+describe("the demo stores' important messages", () => {
+  const stores = async () => {
+    const engine = new DocumentEngine();
+    await applyDemoData(engine, null);
+    const db = installTestFirestore({ engine, rules: false, uid: "reader" });
+    try {
+      return (await getDocs(collection(db, "stores"))).docs.map((doc) => StoresRecord.fromSnapshot(doc));
+    } finally {
+      uninstallTestFirestore();
+    }
+  };
+
+  it.each([
+    ["the root page", "tovikdelivery://tovik.app/", undefined],
+    ["the home page by name", "tovikdelivery://tovik.app/home", undefined],
+    ["the home page under another host", "tovikdelivery://example.org/home", undefined],
+    ["the basket sheet", "tovikdelivery://tovik.app/home", "BasketModal"],
+  ])("show on %s, each with an icon of the banner table", async (_name, location, screen) => {
+    for (const store of await stores()) {
+      const shown = obtainImportantMessages(undefined, store, location, undefined, screen);
+      expect(shown.length, store.name).toBeGreaterThan(0);
+      for (const message of shown) expect(_iconByString(message.icon)).not.toBe(_iconByString(""));
     }
   });
 });

@@ -8,6 +8,7 @@ import type { StoresRecord } from "@/backend/schema/stores_record";
 import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
+import { ImportantMessagesBnrsModel } from "@/components/important_messages_bnrs/important_messages_bnrs_model";
 import { NavigationBarModel } from "@/components/navigation_bar/navigation_bar_model";
 import { OrderStatusCardModel } from "@/components/order_status_card/order_status_card_model";
 import { onRootPageLoad } from "@/custom_code/actions/account_completeness_check";
@@ -36,6 +37,7 @@ export function homeCategoriesQuery(store: StoresRecord): Observable<CategoriesR
 /** The home page's model: its child components' models, its category cache and its actions. */
 export class HomeModel extends VellumModel {
   orderStatusCardModel!: OrderStatusCardModel;
+  importantMessagesBnrsModel!: ImportantMessagesBnrsModel;
   navigationBarModel!: NavigationBarModel;
   headerModel!: HeaderModel;
   checkupSplashAnimModel!: CheckupSplashAnimModel;
@@ -45,6 +47,7 @@ export class HomeModel extends VellumModel {
 
   override initState(): void {
     this.orderStatusCardModel = this.ownChild(new OrderStatusCardModel());
+    this.importantMessagesBnrsModel = this.ownChild(new ImportantMessagesBnrsModel());
     this.navigationBarModel = this.ownChild(new NavigationBarModel());
     this.headerModel = this.ownChild(new HeaderModel());
     this.checkupSplashAnimModel = this.ownChild(new CheckupSplashAnimModel());

@@ -8,6 +8,7 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
 import { HEADER_HEIGHT, HeaderWidget } from "@/components/header/header_widget";
 import { useUserStore } from "@/components/header/use_user_store";
+import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import {
   NAVIGATION_BAR_HEIGHT,
   NavigationBarWidget,
@@ -143,6 +144,11 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
     <>
       {firstOrder ? <ActiveOrder model={model} reference={firstOrder} /> : null}
       <ChaChang width={1} height={1} />
+      {wrapWithModel({
+        model: model.importantMessagesBnrsModel,
+        updateCallback: () => model.setState(),
+        child: <ImportantMessagesBnrsWidget user={user} store={store.value} />,
+      })}
       <CategoryGrid model={model} store={store.value} />
     </>
   );
