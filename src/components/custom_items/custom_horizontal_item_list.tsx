@@ -18,8 +18,9 @@ export const HORIZONTAL_TILE_HEIGHT = 220;
 export function CustomHorizontalItemList({ products, basketItems, user }: CustomHorizontalItemListProps) {
   return (
     <div style={{ display: "flex", overflowX: "auto", paddingInlineStart: 1 }}>
-      {products.map((product) => (
-        <div key={product.reference.id} style={{ margin: "0 2px 3px", flex: "none" }}>
+      {products.map((product, index) => (
+        // A product may stand twice in a row (two buy-it-again entries): its place keys it too.
+        <div key={`${index}:${product.reference.id}`} style={{ margin: "0 2px 3px", flex: "none" }}>
           <CustomItemsWidget
             product={product}
             user={user}
