@@ -19,8 +19,11 @@ export function CustomHorizontalItemList({ products, basketItems, user }: Custom
   return (
     <div style={{ display: "flex", overflowX: "auto", paddingInlineStart: 1 }}>
       {products.map((product, index) => (
-        // A product may stand twice in a row (two buy-it-again entries): its place keys it too.
-        <div key={`${index}:${product.reference.id}`} style={{ margin: "0 2px 3px", flex: "none" }}>
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in a row (two buy-it-again entries).
+          key={`${index}:${product.reference.id}`}
+          style={{ margin: "0 2px 3px", flex: "none" }}
+        >
           <CustomItemsWidget
             product={product}
             user={user}
