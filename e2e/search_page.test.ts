@@ -1,46 +1,16 @@
 // Guards searching on the device: the header's search box, rows with bold words and steppers, the "21+" gate,
 // the empty state, a push message's search, and a product suggestion from a category's last cell.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { DocumentEngine } from "../cloud/engine";
 import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
+import { documentsOf, location, newUserAtHome, screenshots, signedInUid } from "./helpers/shopper";
 
 const harness = setUpHarness();
 
-const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
-const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
+const engine = () => documentsOf(harness);
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `search_${name}.png`) });
-}
-
-async function newUserAtHome(): Promise<Page> {
-  const page = await harness.openPage("/");
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-  return page;
-}
-
-async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(() => {
-    const stored = localStorage.getItem("tovik.auth.session");
-    return stored ? (JSON.parse(stored) as { user?: { uid?: string } }).user?.uid : undefined;
-  });
-  if (!uid) throw new Error("nobody is signed in");
-  return uid;
-}
+const shot = screenshots("search");
 
 /** Types `text` into the search field, then lets the page's clock run the 600 ms wait. */
 async function search(page: Page, text: string): Promise<void> {
@@ -52,7 +22,7 @@ const rows = (page: Page) => page.getByTestId("search-result");
 
 describe("the search page", () => {
   it("searches the store's products, gates adult ones and shows the empty state", async () => {
-    const page = await newUserAtHome();
+    const page = await newUserAtHome(harness);
     await page.getByText("Delivering in about 30 minutes").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Search" }).click();
     await expect.poll(() => location(page)).toBe("/searchNew");
@@ -105,7 +75,7 @@ describe("the search page", () => {
   });
 
   it("opens from a push message with its text searched and focused", async () => {
-    const page = await newUserAtHome();
+    const page = await newUserAtHome(harness);
     const uid = await signedInUid(page);
     await page.waitForTimeout(1500);
     const response = await fetch(new URL("/api/admin/push", harness.cloud.url), {
@@ -127,7 +97,7 @@ describe("the search page", () => {
   });
 
   it("stores one product suggestion from a category's last cell", async () => {
-    const page = await newUserAtHome();
+    const page = await newUserAtHome(harness);
     const uid = await signedInUid(page);
     const grid = page.getByRole("region", { name: "Categories" });
     await grid.getByRole("button", { name: "Snacks" }).click();
