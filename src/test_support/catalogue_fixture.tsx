@@ -12,7 +12,7 @@ import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/an
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import { recordLogs } from "@/vellum/logger";
-import { installTestAuth } from "./test_cloud";
+import { installTestAuth, type TestAuth } from "./test_cloud";
 
 /** The signed-in user of the catalogue tests, its store and basket. */
 export const UID = "u1";
@@ -27,6 +27,8 @@ export type CatalogueFixture = {
   db: TestDatabase;
   analytics: TestAnalytics;
   logs: ReturnType<typeof recordLogs>;
+  /** The sign-in service, signed in as "u1". */
+  auth: TestAuth;
   /** The analytics events logged so far, by name. */
   events(): string[];
   /** Renders `view` as the only page of a fresh page stack at `location`, at phone size. */
@@ -82,6 +84,7 @@ export async function openCatalogueFixture(
     db,
     analytics,
     logs,
+    auth,
     events: () => analytics.events.map((event) => event.name),
     show(view, location = "/") {
       const stack = createPageStack({
