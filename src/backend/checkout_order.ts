@@ -8,9 +8,9 @@ import {
   queryStoresRecord,
   queryUsersRecord,
 } from "./backend";
-import type { RewardsWalletRecord } from "./schema/rewards_wallet_record";
 import type { AddressRecord } from "./schema/address_record";
 import { createOrderRecordData, type OrderRecord } from "./schema/order_record";
+import type { RewardsWalletRecord } from "./schema/rewards_wallet_record";
 import type { StoresRecord } from "./schema/stores_record";
 import type { UsersRecord } from "./schema/users_record";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { VlAppState } from "@/app_state";
-import { TIP_TOO_HIGH } from "@/components/tip_modal/tip_modal_model";
+import { TIP_FIELD_DEBOUNCE_MS, TIP_TOO_HIGH } from "@/components/tip_modal/tip_modal_model";
 import { DISCOUNT_CALL_FAILED } from "@/custom_code/actions/discount_answer";
 import { BASKET_CONNECTION_ERROR } from "@/custom_code/actions/modify_basket";
 import type { PageStack } from "@/platform/ui";
@@ -63,7 +63,8 @@ async function openCheckout(
       return { success: false, error: "Sorry, this discount code has expired." };
     },
   });
-  if (options.kiosk) VlAppState.instance.update(() => {
+  if (options.kiosk)
+    VlAppState.instance.update(() => {
       VlAppState.instance.posMode = true;
     });
   const orderID = options.orderID ?? "o1";
@@ -242,6 +243,21 @@ describe("the tip sheet", () => {
     expect(world.events()).toContain("TIP_MODAL_COMP_close_rounded_ICN_ON_TAP");
   });
 
+  it("shows the clear icon 2 seconds after the last keystroke, and it empties the field", async () => {
+    await openSheet({ tip: 0 });
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.change(field(), { target: { value: "1" } });
+    act(() => vi.advanceTimersByTime(TIP_FIELD_DEBOUNCE_MS - 100));
+    fireEvent.change(field(), { target: { value: "12" } });
+    act(() => vi.advanceTimersByTime(TIP_FIELD_DEBOUNCE_MS - 100));
+    expect(screen.queryByRole("button", { name: "Clear" })).toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    expect(field().value).toBe("");
+  });
+
   it("writes nothing for an empty field", async () => {
     await openSheet();
     fireEvent.change(field(), { target: { value: "" } });
@@ -391,7 +407,9 @@ describe("the delivery section", () => {
     expect(world.events()).toContain("CHECKOUT_NEW_AddressQuery_ON_DATA_CHANGE");
 
     fireEvent.change(field, { target: { value: "Ring twice" } });
-    act(() => vi.advanceTimersByTime(INSTRUCTIONS_DEBOUNCE_MS));
+    act(() => vi.advanceTimersByTime(INSTRUCTIONS_DEBOUNCE_MS - 1));
+    expect(world.events()).not.toContain("CHECKOUT_NEW_deliveryMessage_ON_TEXTFIEL");
+    act(() => vi.advanceTimersByTime(1));
     expect(world.events()).toContain("CHECKOUT_NEW_deliveryMessage_ON_TEXTFIEL");
     await world.db.update("users/u1", { defaultAddress: "a1" });
     await waitFor(() => expect(screen.getByText("Home")).toBeTruthy());

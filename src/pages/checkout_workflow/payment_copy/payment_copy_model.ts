@@ -17,7 +17,7 @@ import {
   stripeDescriptionMetadata,
 } from "@/vellum/custom_functions/money";
 import { describeError, logger } from "@/vellum/logger";
-import { clearNavHistory, pushNamed, safePop } from "@/vellum/nav/nav";
+import { goNamed, safePop } from "@/vellum/nav/nav";
 import { ParamType, serializeParam } from "@/vellum/nav/serialization_util";
 import { VellumModel } from "@/vellum/vellum_model";
 import { getJsonField, showSnackbar } from "@/vellum/vellum_util";
@@ -113,9 +113,9 @@ export class PaymentCopyModel extends VellumModel {
         appState.activePayment = "";
       });
       if (!context.isMounted()) return;
-      await clearNavHistory(context);
-      if (context.canPop()) context.pop();
-      pushNamed(context, "OrderStatus", {
+      // A go replaces the whole history: the status page opens over the root page alone. (Popping with this
+      // page's own context would stop once this page is gone.)
+      goNamed(context, "OrderStatus", {
         queryParameters: { orderRef: serializeParam(order.reference, ParamType.DocumentReference) },
       });
       return;
