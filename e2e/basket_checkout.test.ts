@@ -1,11 +1,8 @@
 // Guards the bag: its lines and totals, the inventory limit, clearing, the sign-in from it, and CHECKOUT to a draft order priced by the store.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type DocumentEngine, ref } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 import {
   addToBag,
   backHome,
@@ -20,12 +17,7 @@ import {
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `basket_${name}.png`) });
-}
+const shot = screenshots("basket");
 
 async function linesOf(uid: string) {
   const user = await engine().get(`users/${uid}`);

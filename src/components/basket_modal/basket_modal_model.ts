@@ -14,6 +14,7 @@ import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement"
 import { BasketLineItemsModel } from "@/components/basket_line_items/basket_line_items_model";
 import { BasketPromoModel } from "@/components/basket_promo/basket_promo_model";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
+import { ImportantMessagesBnrsModel } from "@/components/important_messages_bnrs/important_messages_bnrs_model";
 import { InfoNoticeWidget } from "@/components/info_notice/info_notice_widget";
 import { ConfirmDialog } from "@/components/notice_dialog/notice_dialog";
 import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
@@ -41,6 +42,7 @@ export const CLEAR_BAG_MESSAGE = "Are you aure you want to clear your bag? All i
 
 /** The basket sheet's model: its child models, the last answers of the checkout steps and the sheet's actions. */
 export class BasketModalModel extends VellumModel {
+  importantMessagesBnrsModel!: ImportantMessagesBnrsModel;
   basketPromoModel!: BasketPromoModel;
   basketLineItemsModel!: BasketLineItemsModel;
   orderContentResult: { hasAlcohol: boolean } | undefined;
@@ -49,6 +51,7 @@ export class BasketModalModel extends VellumModel {
   private closed = false;
 
   override initState(): void {
+    this.importantMessagesBnrsModel = this.ownChild(new ImportantMessagesBnrsModel());
     this.basketPromoModel = this.ownChild(new BasketPromoModel());
     this.basketLineItemsModel = this.ownChild(new BasketLineItemsModel());
   }

@@ -12,6 +12,7 @@ import type { UsersRecord } from "@/backend/schema/users_record";
 import { basketItemsStream, basketKey, basketStream, userStoreStream } from "@/backend/user_basket_streams";
 import { BasketLineItemsWidget } from "@/components/basket_line_items/basket_line_items_widget";
 import { BasketPromoWidget } from "@/components/basket_promo/basket_promo_widget";
+import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import { useViewContext } from "@/platform/ui/view_context";
 import {
   calculateBasketPrice,
@@ -349,7 +350,13 @@ export function BasketModalWidget() {
               />
             </div>
           </div>
-          {/* The important-message banners (ImportantMessagesBnrsWidget, screen "BasketModal") go here. */}
+          {wrapWithModel({
+            model: model.importantMessagesBnrsModel,
+            updateCallback: () => model.setState(),
+            child: (
+              <ImportantMessagesBnrsWidget user={user} store={data?.store} screenNameOverride="BasketModal" />
+            ),
+          })}
           {data === null ? (
             <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
               <CircularSpinner />
