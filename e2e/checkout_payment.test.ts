@@ -23,7 +23,9 @@ const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SCREENSHOTS) return;
   mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `checkout_${name}.png`), fullPage: true });
+  // Pages and sheets fade in: let them settle.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(shotDir, `checkout_${name}.png`) });
 }
 
 const cents = (text: string | null) => Math.round(Number((text ?? "").replace(/[$,]/g, "")) * 100);
@@ -62,6 +64,8 @@ describe("checkout and payment", () => {
     await expect.poll(() => line("Delivery Fee"), { timeout: 15_000 }).toBe("$3.99");
     await page.getByText("No Bag (Eco-Friendly)").waitFor();
     await shot(page, "1_checkout");
+    await page.getByRole("button", { name: "Place Order" }).scrollIntoViewIfNeeded();
+    await shot(page, "1b_totals");
 
     // "$ 2": lit, then the tip and grand total, once the order comes back.
     const before = cents(await grandTotal());
