@@ -1,11 +1,13 @@
 // Guards a new user's first shopping: the home page of the chosen store, the nicotine gate, a category's tiles, the details sheet with its heart, and the basket buttons.
 import { describe, expect, it } from "vitest";
+import type { DocumentEngine } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
-import { documentsOf, location, newUserAtHome, screenshots, signedInUid } from "./helpers/shopper";
+import { screenshots } from "./helpers/screenshots";
+import { location, newUserAtHome, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
 
-const engine = () => documentsOf(harness);
+const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
 const shot = screenshots("catalogue");
 
@@ -22,7 +24,7 @@ const refPath = (value: unknown) => (value as { path?: string } | undefined)?.pa
 describe("the catalogue", () => {
   it("takes a new user from the home page through a category, a tile and its details sheet to the basket", async () => {
     const page = await newUserAtHome(harness);
-    const uid = await signedInUid(page);
+    const uid = (await storedSession(page)).user.uid;
 
     // Home: the store's status line under the search box, its categories by position, Home current.
     const search = page.getByRole("button", { name: "Search" });
@@ -128,6 +130,9 @@ describe("the catalogue", () => {
 
     // Bag opens the basket sheet.
     await page.getByRole("button", { name: "Bag", exact: true }).filter({ visible: true }).click();
-    await page.getByRole("heading", { name: "BasketModal" }).waitFor();
+    await page
+      .getByRole("region", { name: "Basket" })
+      .getByRole("heading", { name: "Your Tovik Bag", level: 1 })
+      .waitFor();
   });
 });

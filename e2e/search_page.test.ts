@@ -2,13 +2,15 @@
 // the empty state, a push message's search, and a product suggestion from a category's last cell.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { DocumentEngine } from "../cloud/engine";
 import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
-import { documentsOf, location, newUserAtHome, screenshots, signedInUid } from "./helpers/shopper";
+import { screenshots } from "./helpers/screenshots";
+import { location, newUserAtHome, openCategory, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
 
-const engine = () => documentsOf(harness);
+const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
 const shot = screenshots("search");
 
@@ -76,7 +78,7 @@ describe("the search page", () => {
 
   it("opens from a push message with its text searched and focused", async () => {
     const page = await newUserAtHome(harness);
-    const uid = await signedInUid(page);
+    const uid = (await storedSession(page)).user.uid;
     await page.waitForTimeout(1500);
     const response = await fetch(new URL("/api/admin/push", harness.cloud.url), {
       method: "POST",
@@ -98,10 +100,8 @@ describe("the search page", () => {
 
   it("stores one product suggestion from a category's last cell", async () => {
     const page = await newUserAtHome(harness);
-    const uid = await signedInUid(page);
-    const grid = page.getByRole("region", { name: "Categories" });
-    await grid.getByRole("button", { name: "Snacks" }).click();
-    await page.getByRole("heading", { name: "Snacks" }).waitFor();
+    const uid = (await storedSession(page)).user.uid;
+    await openCategory(page, "Snacks");
     const scroller = page.getByTestId("category-scroll");
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     const cell = page.getByTestId("product-suggestion");

@@ -25,6 +25,7 @@ const withoutUndefined = (data: Record<string, unknown>) =>
 /** What a catalogue component test has at hand. */
 export type CatalogueFixture = {
   db: TestDatabase;
+  auth: TestAuth;
   analytics: TestAnalytics;
   logs: ReturnType<typeof recordLogs>;
   /** The sign-in service, signed in as "u1". */
@@ -82,6 +83,7 @@ export async function openCatalogueFixture(
   await settle();
   return {
     db,
+    auth,
     analytics,
     logs,
     auth,
