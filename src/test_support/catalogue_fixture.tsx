@@ -28,8 +28,6 @@ export type CatalogueFixture = {
   auth: TestAuth;
   analytics: TestAnalytics;
   logs: ReturnType<typeof recordLogs>;
-  /** The sign-in service, signed in as "u1". */
-  auth: TestAuth;
   /** The analytics events logged so far, by name. */
   events(): string[];
   /** Renders `view` as the only page of a fresh page stack at `location`, at phone size. */
@@ -86,7 +84,6 @@ export async function openCatalogueFixture(
     auth,
     analytics,
     logs,
-    auth,
     events: () => analytics.events.map((event) => event.name),
     show(view, location = "/") {
       const stack = createPageStack({
