@@ -225,6 +225,54 @@ const commands: Record<string, Command> = {
       return 0;
     },
   },
+  reader: {
+    usage: "reader list|tap <card>|drop|off|on <serial>|battery <serial> <critical|low|nominal>",
+    summary: "the kiosk's simulated card readers: list them, present a card, drop, switch, set a battery",
+    async run(args) {
+      const [action = "", first, second] = args;
+      const bodies: Record<string, Record<string, unknown> | null> = {
+        list: {},
+        tap: first ? { card: first } : null,
+        drop: first ? { serial: first } : null,
+        off: first ? { serial: first } : null,
+        on: first ? { serial: first } : null,
+        battery: first && second ? { serial: first, level: second } : null,
+      };
+      const body = Object.hasOwn(bodies, action) ? bodies[action] : null;
+      if (!body) {
+        console.error(`Usage: npm run cloud -- ${commands.reader?.usage}`);
+        return 2;
+      }
+      const url = await runningCloud();
+      if (!url) {
+        console.error('The card readers live in the running cloud: start it with "npm start".');
+        return 1;
+      }
+      const { ok, answer } = await admin(url, `/api/admin/readers/${action}`, body);
+      const error = (answer as { error?: { message?: unknown } } | null)?.error?.message;
+      if (!ok) {
+        console.error(typeof error === "string" ? error : `The reader refused: ${JSON.stringify(answer)}`);
+        return 1;
+      }
+      const { readers, serialNumber, outcome, message } = answer as {
+        readers?: Array<Record<string, unknown>>;
+        serialNumber?: string;
+        outcome?: string;
+        message?: string;
+      };
+      if (outcome) console.log(`${serialNumber}: ${outcome} (${message})`);
+      for (const reader of readers ?? []) {
+        const state = [
+          reader.on ? "on" : "off",
+          `battery ${reader.battery}`,
+          reader.connected ? `connected at ${reader.locationId ?? "no location"}` : "not connected",
+          ...(reader.collecting ? ["collecting a payment"] : []),
+        ];
+        console.log(`${String(reader.serialNumber).padEnd(18)} ${state.join(", ")}`);
+      }
+      return 0;
+    },
+  },
   events: {
     usage: "events [--name NAME] [--limit N] [--traces]",
     summary: "list analytics events (or traces), newest first",

@@ -19,7 +19,8 @@ function chunkWaits(page: Page): string[] {
 
 describe("opening the app", () => {
   it("shows the splash picture over the whole phone screen", async () => {
-    const page = await harness.openPage("/");
+    // About the splash itself: its waits run in real time.
+    const page = await harness.openPage("/", { realTimers: true });
     const splash = page.getByRole("img", { name: "Tovik Delivery" });
     await splash.waitFor();
     await expect
@@ -35,7 +36,7 @@ describe("opening the app", () => {
   });
 
   it("answers every app path with the app, and the health check with ok", async () => {
-    const page = await harness.openPage("/rewards?openWallet=x");
+    const page = await harness.openPage("/rewards?openWallet=x", { realTimers: true });
     await page.getByRole("img", { name: "Tovik Delivery" }).waitFor();
     const health = await fetch(new URL("/health", harness.cloud.url));
     expect(await health.json()).toEqual({ status: "ok" });

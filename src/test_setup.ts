@@ -1,6 +1,8 @@
 import { cleanup } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import "@/test_support/quiet_console";
 import { resetVlAppStateForTests } from "@/app_state";
+import { createTestCardReader, installCardReader } from "@/platform/card_reader";
 import { createTestAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { createTestAuth, installAuth } from "@/platform/cloud/auth";
 import { createTestFunctions, installFunctions } from "@/platform/cloud/functions";
@@ -15,9 +17,17 @@ import { createTestPermissions, installPermissions } from "@/platform/permission
 import { createTestPlaces, installPlaces } from "@/platform/places";
 import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
+import { preloading } from "@/vellum/nav/lazy_page";
+
+// Test files share one environment per worker (see vite.config.ts): whatever a test leaves behind in
+// the document or the timers is cleared before the next one. What tests print is kept (quiet_console).
+// jsdom draws nothing: a canvas has no context, quietly (the animation player then says so in the log).
+if (typeof HTMLCanvasElement !== "undefined") HTMLCanvasElement.prototype.getContext = () => null;
 
 // Each test starts with fresh fakes of every port, and no state left over from an earlier test.
 beforeEach(() => {
+  // Pages and sheets are not fetched ahead in tests; each test loads what it renders.
+  preloading.enabled = false;
   // Device: empty preferences, granted location, recording link handler.
   installDevice(createTestDevice());
   installPermissions(createTestPermissions());
@@ -28,6 +38,7 @@ beforeEach(() => {
   installMaps(createTestMaps());
   installUuid(createTestUuid());
   installPayments(createTestPayments());
+  installCardReader(createTestCardReader());
   // The cloud: nobody signed in, every remote call "not-found", no device token. The database has no
   // fake by default: a test that reads documents installs its own.
   installAuth(createTestAuth());
@@ -42,4 +53,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Views mounted outside React's roots (the payment sheet's host) and timers a test left faked.
+  if (typeof document !== "undefined") document.body.replaceChildren();
+  vi.useRealTimers();
 });

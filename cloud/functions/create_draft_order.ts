@@ -9,6 +9,7 @@ import { computeTotals } from "./shared/pricing";
 import { answerRefusals, callerUid, MALFORMED_REQUEST, Refusal, requestFields } from "./shared/request";
 import { loadSettings } from "./shared/settings";
 import { storedBool, storedNumber, storedRef, storedText, userPath } from "./shared/stored";
+import { kioskOf } from "./stripe_terminal_cmd";
 
 /** Text of a line whose product the store no longer sells. */
 const gone = (title: string) =>
@@ -30,8 +31,9 @@ function checkRequest(data: unknown): void {
 
 /**
  * Turns the caller's open basket into a draft order: every line is priced again from its product
- * (prices in the request are ignored), lines out of stock or over their limit are refused, and the
- * totals are computed here. Answers {"success", "orderID"}; the order's document id is its orderID.
+ * (prices in the request are ignored) and the new unit price written into the line, lines out of stock
+ * or over their limit are refused, and the totals are computed here. A kiosk's order is picked up in
+ * its store, without delivery fee. Answers {"success", "orderID"}; the order's document id is its orderID.
  */
 export const createDraftOrder: CloudFunction = async (data, call) =>
   answerRefusals(async () => {
@@ -58,6 +60,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       ],
     });
     const lines: OrderLine[] = [];
+    const repriced: { path: string; price: number }[] = [];
     let pickupRequired = false;
     for (const line of basketLines) {
       const quantity = storedNumber(line.data, "itemCount");
@@ -81,6 +84,8 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       const unitPrice = storedNumber(product.data, "price", Number.NaN);
       if (!Number.isFinite(unitPrice) || unitPrice < 0) throw new Refusal(gone(name));
       if (storedBool(product.data, "isPickupOnly")) pickupRequired = true;
+      if (storedNumber(line.data, "price", Number.NaN) !== unitPrice)
+        repriced.push({ path: line.path, price: unitPrice });
       lines.push({
         mirelInventoryItemId: inventoryId,
         variantId: storedText(product.data, "variantId"),
@@ -93,7 +98,10 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     if (lines.length === 0) throw new Refusal("Your bag is empty.");
 
     const settings = await loadSettings(engine);
-    const totals = computeTotals(lines, { kind: "none" }, settings.pricing);
+    // A kiosk stands in its store: its customer takes the order along.
+    const inStore = (await kioskOf(call)) !== null;
+    const pricing = inStore ? { ...settings.pricing, deliveryFee: 0 } : settings.pricing;
+    const totals = computeTotals(lines, { kind: "none" }, pricing);
     const addressRef = storedRef(user.data, "defaultAddressRef");
     const address = addressRef ? await engine.get(addressRef.path) : null;
     const ownAddress = address?.exists && storedText(address.data, "userID") === uid ? address : null;
@@ -132,7 +140,8 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       deliveryFee: double(totals.deliveryFee),
       totalPrice: double(totals.totalPrice),
       tip: double(0),
-      pickupOnly: pickupRequired,
+      pickupOnly: pickupRequired || inStore,
+      inStore,
       pickupRequired,
       pickupOptionDisabled: pickupRequired,
       ...(pickupRequired
@@ -165,6 +174,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
         if (held && draft.data?.[PAYMENT_TAKEN] !== true) releases.push({ draft, entry: await tx.get(held) });
       }
       tx.create(`order/${orderId}`, order);
+      for (const line of repriced) tx.update(line.path, { price: double(line.price) });
       for (const { draft, entry } of releases) {
         tx.update(draft.path, discountedOrderFields(draft.data, null, "", settings.pricing));
         if (entry.exists) tx.update(entry.path, { [WALLET_HOLDERS]: FieldValue.arrayRemove(draft.id) });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ref } from "../engine";
+import { kioskOfConnectionToken, READER_CONNECTION_TOKENS } from "../server/card_reader";
 import { HttpsError } from "../server/functions_host/function_types";
 import { createPaymentService } from "../server/payments";
 import { callAs, demoWorld, STORE, STORE_UID } from "./shared/test_fixture";
@@ -35,6 +36,27 @@ describe("stripeTerminalCmd", () => {
       pointOfSaleSerialNumbers: ["WPE-1", "WPE-2"],
     });
     expect((answer as { connectionToken: string }).connectionToken).toMatch(/^pst_test_/);
+  });
+
+  it("records each connection token it issues for the kiosk's store, keeping only its digest", async () => {
+    const { engine, call } = await world();
+    const issue = async () =>
+      (
+        (await stripeTerminalCmd(send("getStripePosCredentials", { storeId: STORE_UID }), call)) as {
+          connectionToken: string;
+        }
+      ).connectionToken;
+    const [first, second] = [await issue(), await issue()];
+    for (const token of [first, second]) {
+      expect(await kioskOfConnectionToken(engine, token)).toEqual({
+        kiosk: KIOSK_PHONE,
+        storePath: `stores/${STORE}`,
+      });
+    }
+    expect(await kioskOfConnectionToken(engine, "pst_test_never_issued")).toBeNull();
+    const stored = await engine.query({ collection: READER_CONNECTION_TOKENS });
+    expect(stored).toHaveLength(2);
+    expect(JSON.stringify(stored.map((doc) => [doc.id, doc.data]))).not.toContain(first.slice(9));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { AdminSnapshot, DocumentRef } from "../engine";
+import { recordConnectionToken } from "../server/card_reader/tokens";
 import { type CloudFunction, type FunctionCall, HttpsError } from "../server/functions_host/function_types";
 import { createPaymentService, PaymentFailure } from "../server/payments";
 import { orderChargeCents, parseKioskDescription, paymentProblem } from "./shared/money";
@@ -75,9 +76,17 @@ export const stripeTerminalCmd: CloudFunction = async (data, call) => {
 
   switch (command) {
     case "getStripePosCredentials": {
-      const { kiosk, storeUid } = await kioskStore(call);
+      const { kiosk, store, storeUid } = await kioskStore(call);
       if (storeUid === "" || text("storeId") !== storeUid)
         throw new HttpsError("PERMISSION_DENIED", NOT_A_KIOSK);
+      // The card reader accepts only tokens issued here, for this kiosk's store.
+      const connectionToken = payments.connectionToken();
+      await recordConnectionToken(call.engine, connectionToken, {
+        kiosk: kiosk.id,
+        store,
+        uid,
+        at: call.now(),
+      });
       return {
         stripeTerminalLocationId:
           storedText(kiosk.data, "locationId") || storedText(kiosk.data, "stripeTerminalLocationId") || null,
@@ -85,7 +94,7 @@ export const stripeTerminalCmd: CloudFunction = async (data, call) => {
           ...storedTexts(kiosk.data, "readerSerials"),
           ...storedTexts(kiosk.data, "pointOfSaleSerialNumbers"),
         ],
-        connectionToken: payments.connectionToken(),
+        connectionToken,
       };
     }
     case "createPaymentIntent": {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { seedModule } from "../seed";
 import { analyticsModule } from "./analytics";
 import { authModule } from "./auth";
+import { cardReaderModule } from "./card_reader";
 import type { CloudConfig } from "./config";
 import { documentsModule } from "./documents/module";
 import { functionsModule } from "./functions_host";
@@ -41,6 +42,8 @@ export const cloudModules: CloudModule[] = [
   placesModule,
   tilesModule,
   paymentsModule,
+  // The kiosk's simulated card readers: they pay through the payment service over the documents.
+  cardReaderModule,
   // After documents and messaging: moves placed orders along and tells their users.
   orderLifecycleModule,
   // Writes the demo data once every module is in, so its place in this list does not matter.

@@ -16,9 +16,25 @@ const screenshotDir = join(root, "e2e", ".screenshots");
 export type Harness = {
   readonly cloud: RunningCloud;
   readonly dataDir: string;
-  /** Opens a new phone-sized page at `path`; a failing test saves its screenshot. */
-  openPage(path?: string): Promise<Page>;
+  /**
+   * Opens a new phone-sized page at `path`; a failing test saves its screenshot. The page's clock is
+   * Playwright's, and the start-up splash's fixed waits are fast-forwarded, unless `realTimers` is set (a
+   * test about those waits) or the page is not one of the app's, opened by its path.
+   */
+  openPage(path?: string, options?: { realTimers?: boolean }): Promise<Page>;
 };
+
+/**
+ * Moves the page's clock past the start-up splash's waits (the sign-in service's first answer and the
+ * root view's one-second hold), which every test but those about them would only sit through.
+ */
+async function skipSplashWaits(page: Page): Promise<void> {
+  const splash = page.getByRole("img", { name: "Tovik Delivery" });
+  for (let step = 0; step < 40 && (await splash.count()) > 0; step++) {
+    await page.clock.fastForward(250);
+    await page.waitForTimeout(25);
+  }
+}
 
 /** Starts a local cloud on a free port with a fresh data folder and a Chromium for this file. */
 export function setUpHarness(): Harness {
@@ -62,7 +78,7 @@ export function setUpHarness(): Harness {
     get dataDir() {
       return dataDir;
     },
-    async openPage(path = "/") {
+    async openPage(path = "/", options = {}) {
       if (!browser || !cloud) throw new Error("The harness is used before its beforeAll ran");
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -78,7 +94,11 @@ export function setUpHarness(): Harness {
         const name = task.name.replace(/[^a-z0-9]+/gi, "_").slice(0, 80);
         await page.screenshot({ path: join(screenshotDir, `${name}.png`) }).catch(() => undefined);
       });
+      // Only the app's own pages, opened by their path: not a blank page, nor a lab served elsewhere.
+      const fastForward = !options.realTimers && path.startsWith("/");
+      if (fastForward) await page.clock.install();
       await page.goto(new URL(path, cloud.url).toString());
+      if (fastForward) await skipSplashWaits(page);
       return page;
     },
   };

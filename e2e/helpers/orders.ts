@@ -51,6 +51,39 @@ export async function holdOrderSteps(cloud: RunningCloud, seconds = 3600): Promi
   await engineOf(cloud).set("operatorSettings/default", { orderStepSeconds: seconds }, { merge: true });
 }
 
+/** Saves a delivery address in Austin as the user's default, the way the address editor does. */
+export async function saveHomeAddress(cloud: RunningCloud, idToken: string): Promise<void> {
+  await callFunction(cloud, idToken, "vantorCommand", {
+    versionInfo: {
+      appName: "Tovik",
+      packageName: "app.tovik",
+      version: "1.0.0",
+      buildNumber: "1",
+      sig: "",
+      platform: "android",
+    },
+    command: "editProfile",
+    parameters: {
+      addressObject: {
+        name: "Home",
+        location: "88 Riverside Drive",
+        unitNumber: "Apt 4",
+        city: "Austin",
+        state: "TX",
+        zip: "",
+        zipCode: "78704",
+        country: "US",
+        instructions: "",
+        gPlaceId: "",
+        geopoint: { lat: 30.2452, lng: -97.7538 },
+        pinGeopoint: null,
+      },
+      deletionList: [],
+      orderKey: null,
+    },
+  });
+}
+
 /** Signs a phone user in with the SMS code, chooses the first open store and saves an address. */
 export async function phoneCustomer(cloud: RunningCloud, phoneNumber: string): Promise<Customer> {
   const { verificationId } = (await post(cloud, "/api/auth/phone/start", { phoneNumber })) as {
@@ -83,35 +116,7 @@ export async function phoneCustomer(cloud: RunningCloud, phoneNumber: string): P
   const store = stores[0];
   if (!store) throw new Error("No open store in the demo data");
   await callFunction(cloud, session.idToken, "editProfile", { defaultStore: store.id });
-  await callFunction(cloud, session.idToken, "vantorCommand", {
-    versionInfo: {
-      appName: "Tovik",
-      packageName: "app.tovik",
-      version: "1.0.0",
-      buildNumber: "1",
-      sig: "",
-      platform: "android",
-    },
-    command: "editProfile",
-    parameters: {
-      addressObject: {
-        name: "Home",
-        location: "88 Riverside Drive",
-        unitNumber: "Apt 4",
-        city: "Austin",
-        state: "TX",
-        zip: "",
-        zipCode: "78704",
-        country: "US",
-        instructions: "",
-        gPlaceId: "",
-        geopoint: { lat: 30.2452, lng: -97.7538 },
-        pinGeopoint: null,
-      },
-      deletionList: [],
-      orderKey: null,
-    },
-  });
+  await saveHomeAddress(cloud, session.idToken);
   return { session, uid, storeId: store.id, storeAddress: String(store.data?.address ?? "") };
 }
 

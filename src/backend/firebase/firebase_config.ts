@@ -1,3 +1,4 @@
+import { createLocalCardReader, installCardReader } from "@/platform/card_reader";
 import { createLocalAnalytics, installAnalytics } from "@/platform/cloud/analytics";
 import { createLocalAuth, installAuth } from "@/platform/cloud/auth";
 import { createLocalFirestore, installFirestore } from "@/platform/cloud/documents";
@@ -6,6 +7,7 @@ import { createLocalMessaging, installMessaging } from "@/platform/cloud/messagi
 import { createLocalStorage, installStorage } from "@/platform/cloud/storage";
 import { createLocalPayments, installPayments } from "@/platform/payments";
 import { createLocalPlaces, installPlaces } from "@/platform/places";
+import { describeError, logger } from "@/vellum/logger";
 
 /**
  * Starts the cloud services the app uses, choosing their adapters (the local cloud at `origin`, the
@@ -24,6 +26,10 @@ export async function initFirebase(origin: string = window.location.origin): Pro
   installMessaging(createLocalMessaging({ url: origin, auth: session }));
   installAnalytics(createLocalAnalytics({ url: origin }));
   installPayments(createLocalPayments({ url: origin }));
+  // The reader's socket opens only when the kiosk first calls the reader.
+  installCardReader(
+    createLocalCardReader({ url: origin, onError: (error) => logger.warn(describeError(error)) }),
+  );
   // The places service answers signed-in callers only; the cloud holds its key.
   installPlaces(createLocalPlaces({ url: origin, auth: session }));
 }

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { WebSocket } from "ws";
 import { initFirebase } from "@/backend/firebase/firebase_config";
 import { installBrowserAdapters } from "@/platform/browser_adapters";
+import { getCardReader } from "@/platform/card_reader";
 import { getAnalytics } from "@/platform/cloud/analytics";
 import { getAuth } from "@/platform/cloud/auth";
 import { collection, getDocs, getFirestore } from "@/platform/cloud/documents";
@@ -142,6 +143,14 @@ describe("start-up installs every port's adapter", () => {
             appearance: { primaryButtonColor: { light: "#000", dark: "#000" } },
           }),
         ).rejects.toThrow();
+      },
+    ],
+    [
+      "card reader: the cloud's simulated reader answers the channel",
+      async () => {
+        await expect(getCardReader().invokeMethod("connectionStatus")).rejects.toMatchObject({
+          code: "not_initialized",
+        });
       },
     ],
     [

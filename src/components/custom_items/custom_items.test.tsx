@@ -145,6 +145,14 @@ describe("a tap on the tile", () => {
     expect(tileEvents()).toEqual(["ITEMS_COMP_ItemsBasketAddButton_ON_TAP"]);
   });
 
+  it("on Enter opens the details sheet from the card, not from a button of the control", async () => {
+    const stack = showTile(product(), line(2));
+    fireEvent.keyDown(within(tile()).getByRole("button", { name: "Add to bag" }), { key: "Enter" });
+    expect(stack.getSnapshot().entries).toHaveLength(1);
+    await act(async () => fireEvent.keyDown(tile(), { key: "Enter" }));
+    expect(stack.getSnapshot().entries.at(-1)?.kind).toBe("sheet");
+  });
+
   it.each([
     ["the count", () => screen.getByTestId("tile-count")],
     ["the bar", () => screen.getByTestId("count-bar")],

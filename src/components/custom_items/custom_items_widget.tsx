@@ -3,11 +3,11 @@ import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import type { ProductsRecord } from "@/backend/schema/products_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { useViewContext } from "@/platform/ui/view_context";
-import { formatCurrency } from "@/vellum/custom_functions/custom_functions";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { NetworkImage } from "@/vellum/widgets/network_image";
 import { AddToCart } from "./add_to_cart";
 import { openTileDetails } from "./custom_items_actions";
+import { isOnSale, ProductPrice } from "./product_price";
 
 /** Props of `CustomItemsWidget`. */
 export type CustomItemsProps = {
@@ -33,7 +33,7 @@ export function CustomItemsWidget({ product, user, basketItem, width, height }: 
   const context = useViewContext();
   const [, rebuild] = useState(0);
   const tile = { product, user, basketItem };
-  const onSale = product.compareAtPrice > product.price;
+  const onSale = isOnSale(product);
   const pictureHeight = Math.max(0, height - TEXT_ROWS_HEIGHT);
   const side = Math.min(width, pictureHeight);
   return (
@@ -45,7 +45,9 @@ export function CustomItemsWidget({ product, user, basketItem, width, height }: 
       data-testid="product-tile"
       onClick={() => void openTileDetails(context, tile).then(() => rebuild((n) => n + 1))}
       onKeyDown={(event) => {
-        if (event.key === "Enter") void openTileDetails(context, tile).then(() => rebuild((n) => n + 1));
+        // Keys pressed on the control's buttons are theirs alone.
+        if (event.key === "Enter" && event.target === event.currentTarget)
+          void openTileDetails(context, tile).then(() => rebuild((n) => n + 1));
       }}
       style={{
         width,
@@ -111,23 +113,7 @@ export function CustomItemsWidget({ product, user, basketItem, width, height }: 
         >
           {product.title}
         </div>
-        <div style={{ display: "flex", alignItems: "baseline", gap: 6 }}>
-          <span style={textStyleCss({ ...theme.titleMedium, color: theme.primaryText, fontWeight: 700 })}>
-            {formatCurrency(product.price)}
-          </span>
-          {onSale ? (
-            <span
-              data-testid="compare-at-price"
-              style={textStyleCss({
-                ...theme.bodySmall,
-                color: theme.darkGray,
-                decoration: "line-through",
-              })}
-            >
-              {formatCurrency(product.compareAtPrice)}
-            </span>
-          ) : null}
-        </div>
+        <ProductPrice product={product} size="tile" />
       </div>
     </div>
   );

@@ -63,14 +63,14 @@ describe("the details sheet", () => {
   const bar = () => screen.findByTestId("details-action-bar");
 
   it("cuts a title of 46 characters in the header and shows it whole in the body; a price of 0 reads $0", async () => {
-    const title = "A".repeat(40) + "BCDEFG";
+    const title = `${"A".repeat(40)}BCDEFG`;
     await fx.product("7", { title, price: 0, compareAtPrice: 0 });
     showSheet();
     await waitFor(() =>
       expect(screen.getByTestId("details-title").textContent).toBe(`${title.slice(0, 45)}…`),
     );
     expect(within(sheet()).getByRole("heading", { level: 2 }).textContent).toBe(title);
-    expect(screen.getByTestId("details-price").textContent).toBe("$0");
+    expect(screen.getByTestId("product-price").textContent).toBe("$0");
   });
 
   it.each([
@@ -81,8 +81,8 @@ describe("the details sheet", () => {
   ])("strikes through compareAtPrice only above the price (%s)", async (_name, compareAtPrice, struck) => {
     await fx.product("7", { price: 3, compareAtPrice });
     showSheet();
-    await screen.findByTestId("details-price");
-    expect(screen.queryByTestId("details-compare-at") !== null).toBe(struck);
+    await screen.findByTestId("product-price");
+    expect(screen.queryByTestId("compare-at-price") !== null).toBe(struck);
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe("the details sheet", () => {
     await act(async () => fx.db.update("products/7", { inStock: false, price: 5 }));
     const grey = await screen.findByTestId("out-of-stock-bar");
     expect(within(grey).getByText("Apologies, we will reorder ASAP")).toBeTruthy();
-    expect(screen.getByTestId("details-price").textContent).toBe("$5.00");
+    expect(screen.getByTestId("product-price").textContent).toBe("$5.00");
     await act(async () => fireEvent.click(grey));
     await waitFor(() => expect(stack.getSnapshot().entries).toHaveLength(1));
     expect(fx.events()).toContain("DETAILS_MODAL_Container_qbru6kez_ON_TAP");
@@ -147,6 +147,18 @@ describe("the details sheet", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await act(async () => stack.pop());
     expect(stack.getSnapshot().entries).toHaveLength(1);
+  });
+
+  it("opens a link of the description outside the app, and logs a link it may not open", async () => {
+    await fx.product("7", {
+      bodyHtml: '<p><a href="https://tovik.example/x">web</a> <a href="ftp://x/y">ftp</a></p>',
+    });
+    showSheet();
+    const ftp = await screen.findByText("ftp");
+    await act(async () => fireEvent.click(ftp));
+    await waitFor(() => expect(fx.logs.lines().join("\n")).toContain("Could not open ftp://x/y"));
+    await act(async () => fireEvent.click(screen.getByText("web")));
+    expect(fx.logs.lines().join("\n")).not.toContain("Could not open https://tovik.example/x");
   });
 
   it("logs its first frame, then the view-item event", async () => {

@@ -7,13 +7,13 @@ import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import type { BasketRecord } from "@/backend/schema/basket_record";
 import { ProductsRecord } from "@/backend/schema/products_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
+import { ProductPrice } from "@/components/custom_items/product_price";
 import { stepperLeft } from "@/components/custom_items/stepper";
 import { HtmlView } from "@/components/html_view/html_view";
 import { TopBasketWidget } from "@/components/top_basket/top_basket_widget";
 import { useViewContext } from "@/platform/ui/view_context";
 import {
   detailImageFromProductOrBasketArchive,
-  formatCurrency,
   getBasketItemCount,
   isProductInStock,
   productIsInBookmark,
@@ -225,7 +225,6 @@ function Body({
     }),
   );
   const image = detailImageFromProductOrBasketArchive(product);
-  const onSale = product.compareAtPrice > product.price;
   return (
     <>
       <div
@@ -263,26 +262,7 @@ function Body({
             padding: "8px 16px",
           }}
         >
-          <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-            <span
-              data-testid="details-price"
-              style={textStyleCss({ ...theme.headlineSmall, color: theme.primaryText, fontWeight: 700 })}
-            >
-              {formatCurrency(product.price)}
-            </span>
-            {onSale ? (
-              <span
-                data-testid="details-compare-at"
-                style={textStyleCss({
-                  ...theme.bodyMedium,
-                  color: theme.darkGray,
-                  decoration: "line-through",
-                })}
-              >
-                {formatCurrency(product.compareAtPrice)}
-              </span>
-            ) : null}
-          </div>
+          <ProductPrice product={product} size="sheet" />
           <Heart model={model} product={product} />
         </div>
         <h2 style={{ ...textStyleCss({ ...theme.titleLarge, fontWeight: 700 }), margin: "0 16px 8px" }}>

@@ -76,7 +76,8 @@ function Item({
       aria-label={label}
       onClick={onTap}
       onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") onTap();
+        // Keys pressed on the badge are the badge's alone.
+        if ((event.key === "Enter" || event.key === " ") && event.target === event.currentTarget) onTap();
       }}
       style={{ ...itemBox, ...plainTap }}
     >

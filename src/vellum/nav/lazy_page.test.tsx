@@ -10,6 +10,7 @@ import {
   lazyCode,
   lazyPage,
   preloadCode,
+  preloading,
   usePreloadsOf,
   withLazyCode,
 } from "./lazy_page";
@@ -112,7 +113,10 @@ describe("a page loaded on demand", () => {
 });
 
 describe("preloadCode", () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    preloading.enabled = true;
+  });
   afterEach(() => vi.useRealTimers());
 
   it("loads the named code in idle time, once; a failed preload is logged and the next load fetches again", async () => {

@@ -161,11 +161,15 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
+/** Whether pages and sheets are fetched ahead (tests switch it off). */
+export const preloading = { enabled: true };
+
 /**
  * Fetches the named pages' and sheets' code in idle time, so that opening them waits on no network. A
  * failure is logged and left for the page to retry when it opens; an unknown name is logged.
  */
 export function preloadCode(names: readonly string[]): void {
+  if (!preloading.enabled) return;
   whenIdle(() => {
     for (const name of names) {
       const code = registry.get(name);

@@ -6,12 +6,8 @@ import { OrderRecord } from "@/backend/schema/order_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
-import { HEADER_HEIGHT, HeaderWidget } from "@/components/header/header_widget";
+import { CatalogueFrame, CataloguePage } from "@/components/header/catalogue_frame";
 import { useUserStore } from "@/components/header/use_user_store";
-import {
-  NAVIGATION_BAR_HEIGHT,
-  NavigationBarWidget,
-} from "@/components/navigation_bar/navigation_bar_widget";
 import { OrderStatusCardWidget } from "@/components/order_status_card/order_status_card_widget";
 import { installBackgroundCheckup } from "@/custom_code/actions/account_completeness_check";
 import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
@@ -151,31 +147,10 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
 function Content({ model }: { model: HomeModel }) {
   const user = useCurrentUserRecord();
   return (
-    <>
-      <main
-        style={{
-          position: "absolute",
-          top: HEADER_HEIGHT,
-          bottom: NAVIGATION_BAR_HEIGHT,
-          left: 0,
-          right: 0,
-          overflowY: "auto",
-        }}
-      >
-        {user ? <StoreContent model={model} user={user} /> : <Spinner />}
-        <AppLifecycleWidget />
-      </main>
-      {wrapWithModel({
-        model: model.navigationBarModel,
-        updateCallback: () => model.setState(),
-        child: <NavigationBarWidget homeSelected ordersSelected={false} />,
-      })}
-      {wrapWithModel({
-        model: model.headerModel,
-        updateCallback: () => model.setState(),
-        child: <HeaderWidget homeMode searchMode={false} />,
-      })}
-    </>
+    <CatalogueFrame model={model} home contentStyle={{ overflowY: "auto" }}>
+      {user ? <StoreContent model={model} user={user} /> : <Spinner />}
+      <AppLifecycleWidget />
+    </CatalogueFrame>
   );
 }
 
@@ -200,15 +175,7 @@ export function HomeWidget() {
     [],
   );
   return (
-    <div
-      style={{
-        position: "relative",
-        height: "100dvh",
-        background: cssColor(0xffffffff),
-        overflow: "hidden",
-        isolation: "isolate",
-      }}
-    >
+    <CataloguePage>
       {appState.showCheckupSplash ? (
         <>
           {wrapWithModel({
@@ -221,9 +188,9 @@ export function HomeWidget() {
       ) : (
         <Content model={model} />
       )}
-    </div>
+    </CataloguePage>
   );
 }
 
 // The pages a customer most often opens next from home (the basket sheet joins them when it lands).
-declarePreloads(HomeWidget, ["ProductListSingleCategory"]);
+declarePreloads(HomeWidget, ["ProductListSingleCategory", "BasketModal"]);

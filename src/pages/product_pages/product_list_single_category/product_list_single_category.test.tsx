@@ -57,6 +57,12 @@ describe("the category grid", () => {
     expect(screen.getByTestId("product-suggestion")).toBeTruthy();
   });
 
+  it("leaves out a product document it cannot read", async () => {
+    await fx.product("h", { title: "Broken", position: 0, price: "free" });
+    showPage();
+    await waitFor(() => expect(titles()).toEqual(["Brownies", "Almonds", "Crisps"]));
+  });
+
   it("drops a product that goes out of stock and takes back one that returns, at its place", async () => {
     showPage();
     await waitFor(() => expect(titles()).toEqual(["Brownies", "Almonds", "Crisps"]));

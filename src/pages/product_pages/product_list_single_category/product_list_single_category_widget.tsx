@@ -2,14 +2,9 @@ import { useEffect } from "react";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { basketItemsStream, basketKey, basketStream } from "@/backend/user_basket_streams";
-import { HEADER_HEIGHT, HeaderWidget } from "@/components/header/header_widget";
-import {
-  NAVIGATION_BAR_HEIGHT,
-  NavigationBarWidget,
-} from "@/components/navigation_bar/navigation_bar_widget";
+import { CatalogueFrame, CataloguePage } from "@/components/header/catalogue_frame";
 import { useViewContext } from "@/platform/ui/view_context";
-import { cssColor } from "@/vellum/theme/theme";
-import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
+import { useCreateModel } from "@/vellum/vellum_model";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
@@ -66,30 +61,10 @@ export function ProductListSingleCategoryWidget(props: ProductListSingleCategory
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
   useEffect(() => afterNextFrame(() => model.onFirstFrame(props)), []);
   return (
-    <div
-      style={{
-        position: "relative",
-        height: "100dvh",
-        background: cssColor(0xffffffff),
-        overflow: "hidden",
-        isolation: "isolate",
-      }}
-    >
-      <main
-        style={{ position: "absolute", top: HEADER_HEIGHT, bottom: NAVIGATION_BAR_HEIGHT, left: 0, right: 0 }}
-      >
+    <CataloguePage>
+      <CatalogueFrame model={model} home={false}>
         {user && model.signedIn() ? <Grid model={model} user={user} params={props} /> : <Spinner />}
-      </main>
-      {wrapWithModel({
-        model: model.headerModel,
-        updateCallback: () => model.setState(),
-        child: <HeaderWidget homeMode={false} searchMode={false} />,
-      })}
-      {wrapWithModel({
-        model: model.navigationBarModel,
-        updateCallback: () => model.setState(),
-        child: <NavigationBarWidget homeSelected={false} ordersSelected={false} />,
-      })}
-    </div>
+      </CatalogueFrame>
+    </CataloguePage>
   );
 }
