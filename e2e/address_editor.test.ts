@@ -1,61 +1,30 @@
 // Guards choosing delivery addresses: the wizard after phone sign-in with search, unit and pin, the card of a paid order, and the address change of a placed order until it is too late.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
-import { authServiceOf } from "../cloud/server/auth";
 import { setUpHarness } from "./helpers/harness";
 import { drag } from "./helpers/map_lab";
-import {
-  advanceOrder,
-  type Customer,
-  holdOrderSteps,
-  placeOrder,
-  SESSION_KEY,
-  type Session,
-} from "./helpers/orders";
+import { advanceOrder, type Customer, holdOrderSteps, placeOrder } from "./helpers/orders";
+import { screenshots } from "./helpers/screenshots";
+import { location, phoneSignIn, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
-const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
+const shot = screenshots("address_editor");
 
 // Near the Elm Street store.
 const NEAR_ELM = { latitude: 30.2652, longitude: -97.7271 };
 // The seeded tweak of 1210 Elm Street: its corrected point.
 const TWEAK = { lat: 30.26495, lng: -97.72705 };
 
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shotDir, `address_editor_${name}.png`) });
-}
-
 /** The consent, phone sign-in with the outbox's code and the details, up to the address wizard. */
-async function signUpToWizard(page: Page, phone: string): Promise<void> {
+async function signUpToWizard(page: Page, phoneNumber: string): Promise<void> {
   await page.getByRole("button", { name: "Let's Start" }).click();
   await page.getByRole("button", { name: "Agree & Continue" }).click();
   await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/selectStore");
   await page.goto(new URL("/checkup?login=true", harness.cloud.url).toString());
-  const field = page.getByRole("textbox", { name: "Phone Number" });
-  await field.waitFor({ timeout: 20_000 });
-  await field.pressSequentially(phone);
-  await page.getByRole("button", { name: "Send Code" }).click();
-  await page.getByRole("heading", { name: "Almost there!" }).waitFor();
-  const sms = authServiceOf(harness.cloud.context)
-    .smsOutbox(20)
-    .find((message) => message.phoneNumber === `+1${phone}`);
-  await page.getByRole("textbox", { name: "Enter 6-digit code" }).fill(sms?.code ?? "");
-  await page.getByRole("button", { name: "Verify" }).click();
-  await page.getByRole("heading", { name: "Get Tovikin'" }).waitFor();
-  await page.getByRole("textbox", { name: "Full Name" }).fill("Ada Elm");
-  await page.getByRole("textbox", { name: "Email Address" }).fill("ada@example.com");
-  await page.getByRole("checkbox").check();
-  await page.getByRole("button", { name: "Confirm" }).click();
-  await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/editAddressesNew?wizardMode=true");
+  await phoneSignIn(page, harness.cloud, phoneNumber);
+  expect(await location(page)).toBe("/editAddressesNew?wizardMode=true");
 }
 
 /** Picks a place in the search that the header bar opens. */
@@ -76,19 +45,15 @@ const mapReady = async (page: Page) => {
     .waitFor({ state: "attached", timeout: 20_000 });
 };
 
-async function sessionOf(page: Page): Promise<Session> {
-  const stored = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-  return JSON.parse(stored ?? "null") as Session;
-}
-
 describe("the address editor", () => {
   it("walks the wizard, then changes the address of a placed order until it is too late", async () => {
     await holdOrderSteps(harness.cloud);
-    const page = await harness.openPage("/");
+    // Real timers: the map's moves, the pin's spring-back and the pages' animations run as they would.
+    const page = await harness.openPage("/", { realTimers: true });
     const context = page.context();
-    await signUpToWizard(page, "5125550190");
     await context.grantPermissions(["geolocation"], { origin: harness.cloud.url });
     await context.setGeolocation(NEAR_ELM);
+    await signUpToWizard(page, "+15125550190");
 
     // The wizard: the stores and the zone lines, nothing to confirm yet.
     await mapReady(page);
@@ -104,6 +69,7 @@ describe("the address editor", () => {
     // The address marker stands at the tweak's corrected point, in the middle of the map after the move.
     await page.getByRole("button", { name: "Address", exact: true }).waitFor();
     await page.waitForTimeout(800);
+    await page.waitForTimeout(300);
     await shot(page, "2_picked");
     const marker = await page.getByRole("button", { name: "Address", exact: true }).boundingBox();
     const map = await page.getByTestId("map-surface").boundingBox();
@@ -134,7 +100,7 @@ describe("the address editor", () => {
 
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect.poll(() => location(page), { timeout: 20_000 }).not.toContain("editAddressesNew");
-    const session = await sessionOf(page);
+    const session = await storedSession(page);
     const uid = session.user.uid;
     const user = (await engine().get(`users/${uid}`)).data ?? {};
     const stored = (await engine().get(`address/${String(user.defaultAddress)}`)).data ?? {};

@@ -17,6 +17,7 @@ import { FocusHandle, TextController } from "@/components/sign_in_form/text_cont
 import { displayAddressAutocompleteDialog } from "@/custom_code/actions/display_address_autocomplete_dialog";
 import { lookupAddressTweak } from "@/custom_code/actions/lookup_address_tweak";
 import { saveAddressCopy } from "@/custom_code/actions/save_address_copy";
+import { preloadMapCode } from "@/custom_code/widgets/custom_map_copy/custom_map_copy_model";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { isAddressSelected, sortRecentAddresses } from "@/vellum/custom_functions/messages_and_links";
 import { cancelDebounce, debounce } from "@/vellum/keyed_debounce";
@@ -98,6 +99,8 @@ export class EditAddressesNewModel extends VellumModel {
 
   override initState(context: ViewContext): void {
     logFirebaseEvent("screen_view", { screen_name: "EditAddressesNew" });
+    // The map's code comes while the page's data does.
+    preloadMapCode();
     const uid = currentUserUid();
     let resolveUser: (user: UsersRecord | undefined) => void = () => {};
     this.firstUser = new Promise((resolve) => {
