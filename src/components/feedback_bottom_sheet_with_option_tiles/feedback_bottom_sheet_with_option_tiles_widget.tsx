@@ -20,6 +20,7 @@ import { type ChipStyle, VellumChoiceChips } from "@/vellum/widgets/choice_chips
 import { VlIcon } from "@/vellum/widgets/icons";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { NetworkImage } from "@/vellum/widgets/network_image";
+import { type ReadOnce, useReadOnce } from "@/vellum/widgets/read_once";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import {
@@ -27,7 +28,6 @@ import {
   FeedbackBottomSheetWithOptionTilesModel,
 } from "./feedback_bottom_sheet_with_option_tiles_model";
 import { FeedbackCommentField } from "./feedback_parts";
-import { type ReadOnce, useReadOnce } from "./use_read_once";
 
 const theme = new LightModeTheme();
 const BADGE = 56;

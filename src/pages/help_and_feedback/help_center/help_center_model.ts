@@ -1,11 +1,10 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import { openFeedbackSheet } from "@/custom_code/actions/open_feedback_sheet";
+import { openStoreLink } from "@/custom_code/actions/open_store_link";
 import type { ViewContext } from "@/platform/ui/view_context";
-import { describeError, logger } from "@/vellum/logger";
 import { safePop } from "@/vellum/nav/nav";
 import { VellumModel } from "@/vellum/vellum_model";
-import { launchURL } from "@/vellum/vellum_util";
 
 /** A contact tile of the help centre: what it shows, when, and the link it opens. */
 export type HelpTile = {
@@ -48,15 +47,6 @@ export function helpTiles(store: StoresRecord): HelpTile[] {
   return tiles;
 }
 
-/** Opens a link of the help pages; a link the device cannot open is logged, never shown. */
-export async function openHelpLink(link: string): Promise<void> {
-  try {
-    await launchURL(link);
-  } catch (error) {
-    logger.warn(`Help link not opened: ${describeError(error)}`);
-  }
-}
-
 /** The help centre's model: the page's own actions. */
 export class HelpCenterModel extends VellumModel {
   override initState(): void {
@@ -70,7 +60,7 @@ export class HelpCenterModel extends VellumModel {
 
   async tapTile(tile: HelpTile): Promise<void> {
     logFirebaseEvent(tile.event);
-    await openHelpLink(tile.link);
+    await openStoreLink(tile.link);
   }
 
   async sendFeedback(context: ViewContext): Promise<void> {

@@ -5,6 +5,7 @@ import { useCurrentUserRecord } from "@/auth/current_user_record";
 import { queryStoresRecord } from "@/backend/backend";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import { HtmlView } from "@/components/html_view/html_view";
+import { openStoreLink } from "@/custom_code/actions/open_store_link";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
@@ -12,7 +13,7 @@ import { FittedText } from "@/vellum/widgets/fitted_text";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
-import { HelpCenterModel, type HelpTile, helpTiles, openHelpLink } from "./help_center_model";
+import { HelpCenterModel, type HelpTile, helpTiles } from "./help_center_model";
 import { PageTopBar } from "./page_top_bar";
 
 const theme = new LightModeTheme();
@@ -56,7 +57,7 @@ function Tile({ tile, onTap }: { tile: HelpTile; onTap: () => void }) {
 function StoreHelp({ store, model }: { store: StoresRecord; model: HelpCenterModel }) {
   return (
     <>
-      <HtmlView html={store.helpBodyHTML} onLinkTap={openHelpLink} style={{ margin: 16 }} />
+      <HtmlView html={store.helpBodyHTML} onLinkTap={openStoreLink} style={{ margin: 16 }} />
       <div
         style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 5, margin: "0 0 16px" }}
       >
