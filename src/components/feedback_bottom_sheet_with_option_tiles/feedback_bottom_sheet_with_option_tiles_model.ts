@@ -67,9 +67,10 @@ export class FeedbackBottomSheetWithOptionTilesModel extends VellumModel {
     context.pop();
   }
 
-  toggleOrderDetails(): void {
+  /** The "   Order Details" header: opens or closes the panel. */
+  toggleOrderDetails = (): void => {
     this.setState(() => (this.expandableExpanded = !this.expandableExpanded));
-  }
+  };
 
   /** A change of the chip selection. */
   setChoices(selected: string[]): void {
