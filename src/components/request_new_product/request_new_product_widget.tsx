@@ -1,4 +1,5 @@
 import { mdiCheck, mdiClose, mdiStorePlusOutline } from "@mdi/js";
+import { useEffect } from "react";
 import { useVlAppState } from "@/app_state";
 import sheetBackgroundUrl from "@/assets/images/Group_18.png";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
@@ -49,7 +50,8 @@ function Description({ model }: { model: RequestNewProductModel }) {
 function Content({ model }: { model: RequestNewProductModel }) {
   useVlAppState();
   const user = useCurrentUserRecord();
-  model.loadTexts(user?.defaultStore ?? "");
+  const storeId = user?.defaultStore ?? "";
+  useEffect(() => model.loadTexts(storeId), [model, storeId]);
   const { texts } = model;
   if (texts.status === "loading")
     return (
