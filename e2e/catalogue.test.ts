@@ -1,46 +1,15 @@
 // Guards a new user's first shopping: the home page of the chosen store, the nicotine gate, a category's tiles, the details sheet with its heart, and the basket buttons.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
+import { location, newUserAtHome, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
 
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
-const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `catalogue_${name}.png`) });
-}
-
-/** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */
-async function newUserAtHome(): Promise<Page> {
-  const page = await harness.openPage("/");
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-  return page;
-}
-
-/** The user's id, from the session the app keeps. */
-async function signedInUid(page: Page): Promise<string> {
-  const uid = await page.evaluate(() => {
-    const stored = localStorage.getItem("tovik.auth.session");
-    return stored ? (JSON.parse(stored) as { user?: { uid?: string } }).user?.uid : undefined;
-  });
-  if (!uid) throw new Error("nobody is signed in");
-  return uid;
-}
+const shot = screenshots("catalogue");
 
 type Stored = { path: string; data: Record<string, unknown> };
 
@@ -54,8 +23,8 @@ const refPath = (value: unknown) => (value as { path?: string } | undefined)?.pa
 
 describe("the catalogue", () => {
   it("takes a new user from the home page through a category, a tile and its details sheet to the basket", async () => {
-    const page = await newUserAtHome();
-    const uid = await signedInUid(page);
+    const page = await newUserAtHome(harness);
+    const uid = (await storedSession(page)).user.uid;
 
     // Home: the store's status line under the search box, its categories by position, Home current.
     const search = page.getByRole("button", { name: "Search" });
@@ -161,6 +130,9 @@ describe("the catalogue", () => {
 
     // Bag opens the basket sheet.
     await page.getByRole("button", { name: "Bag", exact: true }).filter({ visible: true }).click();
-    await page.getByRole("heading", { name: "BasketModal" }).waitFor();
+    await page
+      .getByRole("region", { name: "Basket" })
+      .getByRole("heading", { name: "Your Tovik Bag", level: 1 })
+      .waitFor();
   });
 });

@@ -83,7 +83,7 @@ describe("the root page beneath every page", () => {
     await page.getByRole("button", { name: "Verify" }).click();
 
     await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-    const basket = page.getByRole("heading", { name: "BasketModal" });
+    const basket = page.getByRole("heading", { name: "Your Tovik Bag", level: 1 });
     await basket.waitFor();
     await page.waitForTimeout(1500);
     await shot(page, "home_with_basket");

@@ -138,8 +138,8 @@ describe("completeOrder", () => {
   it("refuses a payment made for another order and changes nothing", async () => {
     const { engine, uid } = await demoWorld();
     const first = await draft(engine, uid);
-    const paymentId = await pay(engine, uid, first);
     const second = await draft(engine, uid);
+    const paymentId = await pay(engine, uid, first);
     const answer = await completeOrder({ paymentId, orderID: second, orderKey: second }, callAs(engine, uid));
     expect(answer).toEqual({
       success: false,
@@ -212,5 +212,53 @@ describe("completeOrder", () => {
       callAs(engine, uid),
     )) as { success: boolean };
     expect(answer.success).toBe(false);
+  });
+});
+
+describe("completeOrder and the basket the order leaves", () => {
+  const linesIn = async (engine: DocumentEngine, basketPath: string) =>
+    (await engine.query({ collection: "basketItem", where: [["baskeRef", "==", ref(basketPath)]] }))
+      .map((line) => [line.data?.mirelInventoryItemId, line.data?.itemCount])
+      .sort();
+
+  it("moves a line and a unit added after the draft into the new basket the user is pointed at", async () => {
+    const { engine, uid } = await demoWorld();
+    const orderKey = await draft(engine, uid); // 2 of product 100
+    const paymentId = await pay(engine, uid, orderKey);
+    await addLine(engine, uid, "100", 3); // one unit more after the draft
+    await addLine(engine, uid, "200", 1); // a new line after the draft
+    await completeOrder({ paymentId, orderID: orderKey, orderKey }, callAs(engine, uid));
+
+    const user = await dataOf(engine, `users/${uid}`);
+    const next = (user.currentBasketRef as { path: string }).path;
+    expect(next).not.toBe(`basket/b-${uid}`);
+    expect(await linesIn(engine, next)).toEqual([
+      ["100", 1],
+      ["200", 1],
+    ]);
+    // The paid basket keeps what the order charged.
+    expect(await linesIn(engine, `basket/b-${uid}`)).toEqual([["100", 2]]);
+    expect((await dataOf(engine, next)).itemsListRef).toHaveLength(2);
+  });
+
+  it("leaves another current basket alone, keeping the larger count of a line it holds", async () => {
+    const { engine, uid } = await demoWorld();
+    const orderKey = await draft(engine, uid);
+    const paymentId = await pay(engine, uid, orderKey);
+    await addLine(engine, uid, "200", 2); // added to the paid basket after the draft
+    await engine.set("basket/other", { user: ref(`users/${uid}`), status: "open", basketId: "other" });
+    await engine.set("basketItem/other_200", {
+      baskeRef: ref("basket/other"),
+      user: ref(`users/${uid}`),
+      mirelInventoryItemId: "200",
+      itemCount: 1,
+    });
+    await engine.update(`users/${uid}`, { currentBasket: "other", currentBasketRef: ref("basket/other") });
+    await completeOrder({ paymentId, orderID: orderKey, orderKey }, callAs(engine, uid));
+
+    const user = await dataOf(engine, `users/${uid}`);
+    expect(user).toMatchObject({ currentBasket: "other", currentBasketRef: ref("basket/other") });
+    expect(await linesIn(engine, "basket/other")).toEqual([["200", 2]]);
+    expect(await engine.query({ collection: "basket", where: [["status", "==", "open"]] })).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ref } from "../engine";
+import { double, ref } from "../engine";
 import { createDraftOrder } from "./create_draft_order";
+import { discountedOrderFields } from "./shared/discounts";
+import { defaultPricing } from "./shared/pricing";
 import { addLine, addUser, callAs, dataOf, demoWorld } from "./shared/test_fixture";
 
 const request = { lineItems: [], versionInfo: { version: "1.0.0" } };
@@ -98,5 +100,42 @@ describe("createDraftOrder", () => {
       pickupRequired: true,
       pickupOptionDisabled: true,
     });
+  });
+});
+
+describe("createDraftOrder for the basket as the store prices it", () => {
+  it("writes each line's re-priced unit price into the line", async () => {
+    const { engine, uid } = await demoWorld();
+    await addLine(engine, uid, "100", 3, 0.01);
+    await addLine(engine, uid, "200", 1, 0.01);
+    await createDraftOrder(request, callAs(engine, uid));
+    const prices = await Promise.all(
+      ["100", "200"].map(async (id) => (await dataOf(engine, `basketItem/b-${uid}_${id}`)).price),
+    );
+    const products = await engine.query({ collection: "products" });
+    const priceOf = (id: string) => products.find((p) => p.data?.mirelInventoryItemId === id)?.data?.price;
+    expect(prices).toEqual([priceOf("100"), priceOf("200")]);
+    expect(prices).not.toContain(0.01);
+  });
+
+  it("makes a kiosk's draft an order taken along in the store, without delivery fee, also after a discount", async () => {
+    const phoneNumber = "+12025550199";
+    const { engine, uid } = await demoWorld({ phoneNumber });
+    await engine.set(`kioskAccounts/${phoneNumber}`, { storeRef: ref("stores/store1") });
+    await addLine(engine, uid, "100", 3);
+    await addLine(engine, uid, "200", 1);
+    const answer = (await createDraftOrder(request, callAs(engine, uid, { phoneNumber }))) as {
+      orderID: string;
+    };
+    const order = await dataOf(engine, `order/${answer.orderID}`);
+    expect(order).toMatchObject({
+      pickupOnly: true,
+      deliveryFee: 0,
+      subtotalPrice: 25.47,
+      tax: 2,
+      totalPrice: 27.47,
+    });
+    const fields = discountedOrderFields(order, null, "", defaultPricing);
+    expect(fields).toMatchObject({ deliveryFee: double(0), totalPrice: double(27.47) });
   });
 });

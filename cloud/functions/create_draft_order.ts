@@ -2,13 +2,16 @@ import { randomInt } from "node:crypto";
 import { type AdminData, type AdminSnapshot, double, FieldValue, ref, Timestamp } from "../engine";
 import { PAYMENT_TAKEN } from "../rules";
 import type { CloudFunction } from "../server/functions_host/function_types";
+import { createPaymentService } from "../server/payments";
 import { isOpenBasketOf } from "./shared/baskets";
+import { completeOrder } from "./shared/complete";
 import { discountedOrderFields, WALLET_HOLDERS, walletEntryOf } from "./shared/discounts";
 import { type OrderLine, writeOrderLines } from "./shared/order_lines";
 import { computeTotals } from "./shared/pricing";
 import { answerRefusals, callerUid, MALFORMED_REQUEST, Refusal, requestFields } from "./shared/request";
 import { loadSettings } from "./shared/settings";
 import { storedBool, storedNumber, storedRef, storedText, userPath } from "./shared/stored";
+import { kioskOf } from "./stripe_terminal_cmd";
 
 /** Text of a line whose product the store no longer sells. */
 const gone = (title: string) =>
@@ -30,8 +33,10 @@ function checkRequest(data: unknown): void {
 
 /**
  * Turns the caller's open basket into a draft order: every line is priced again from its product
- * (prices in the request are ignored), lines out of stock or over their limit are refused, and the
- * totals are computed here. Answers {"success", "orderID"}; the order's document id is its orderID.
+ * (prices in the request are ignored) and the new unit price written into the line, lines out of stock
+ * or over their limit are refused, and the totals are computed here. A kiosk's order is picked up in
+ * its store, without delivery fee. An earlier draft of the basket whose payment went through is completed
+ * instead (answered as a refusal that says so). Answers {"success", "orderID"}; the order's document id is its orderID.
  */
 export const createDraftOrder: CloudFunction = async (data, call) =>
   answerRefusals(async () => {
@@ -49,6 +54,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     const basketRef = storedRef(user.data, "currentBasketRef");
     const basket = basketRef ? await engine.get(basketRef.path) : null;
     if (!basketRef || !basket || !isOpenBasketOf(basket, uid)) throw new Refusal("Your bag is empty.");
+    if (await completedEarlierPaidDraft(call, uid, basketRef.path)) throw new Refusal(EARLIER_PAYMENT_PLACED);
 
     const basketLines = await engine.query({
       collection: "basketItem",
@@ -58,6 +64,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       ],
     });
     const lines: OrderLine[] = [];
+    const repriced: { path: string; price: number }[] = [];
     let pickupRequired = false;
     for (const line of basketLines) {
       const quantity = storedNumber(line.data, "itemCount");
@@ -81,6 +88,8 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       const unitPrice = storedNumber(product.data, "price", Number.NaN);
       if (!Number.isFinite(unitPrice) || unitPrice < 0) throw new Refusal(gone(name));
       if (storedBool(product.data, "isPickupOnly")) pickupRequired = true;
+      if (storedNumber(line.data, "price", Number.NaN) !== unitPrice)
+        repriced.push({ path: line.path, price: unitPrice });
       lines.push({
         mirelInventoryItemId: inventoryId,
         variantId: storedText(product.data, "variantId"),
@@ -93,7 +102,10 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     if (lines.length === 0) throw new Refusal("Your bag is empty.");
 
     const settings = await loadSettings(engine);
-    const totals = computeTotals(lines, { kind: "none" }, settings.pricing);
+    // A kiosk stands in its store: its customer takes the order along.
+    const inStore = (await kioskOf(call)) !== null;
+    const pricing = inStore ? { ...settings.pricing, deliveryFee: 0 } : settings.pricing;
+    const totals = computeTotals(lines, { kind: "none" }, pricing);
     const addressRef = storedRef(user.data, "defaultAddressRef");
     const address = addressRef ? await engine.get(addressRef.path) : null;
     const ownAddress = address?.exists && storedText(address.data, "userID") === uid ? address : null;
@@ -132,7 +144,8 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
       deliveryFee: double(totals.deliveryFee),
       totalPrice: double(totals.totalPrice),
       tip: double(0),
-      pickupOnly: pickupRequired,
+      pickupOnly: pickupRequired || inStore,
+      inStore,
       pickupRequired,
       pickupOptionDisabled: pickupRequired,
       ...(pickupRequired
@@ -165,6 +178,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
         if (held && draft.data?.[PAYMENT_TAKEN] !== true) releases.push({ draft, entry: await tx.get(held) });
       }
       tx.create(`order/${orderId}`, order);
+      for (const line of repriced) tx.update(line.path, { price: double(line.price) });
       for (const { draft, entry } of releases) {
         tx.update(draft.path, discountedOrderFields(draft.data, null, "", settings.pricing));
         if (entry.exists) tx.update(entry.path, { [WALLET_HOLDERS]: FieldValue.arrayRemove(draft.id) });
@@ -172,6 +186,47 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     });
     return { success: true, orderID: orderId };
   });
+
+/** The answer when an earlier draft of the basket was paid for and is now placed instead of a new one. */
+export const EARLIER_PAYMENT_PLACED = "Your earlier payment went through and your order has been placed.";
+
+/**
+ * Completes an earlier draft of this basket whose card payment (in the app or at a kiosk's reader) went
+ * through but whose completion never happened; true when one was completed. A completion the earlier
+ * draft refuses is logged and the checkout goes on.
+ */
+async function completedEarlierPaidDraft(
+  call: Parameters<CloudFunction>[1],
+  uid: string,
+  basketPath: string,
+): Promise<boolean> {
+  const drafts = await call.engine.query({
+    collection: "order",
+    where: [
+      ["basket", "==", ref(basketPath)],
+      ["user", "==", ref(userPath(uid))],
+      ["status", "==", "draft"],
+      [PAYMENT_TAKEN, "==", true],
+    ],
+  });
+  const payments = createPaymentService(call.engine, call.now);
+  for (const draft of drafts) {
+    const payment = await payments.unusedPaymentFor(draft.id, uid, { cardPresent: true });
+    if (!payment) continue;
+    try {
+      await completeOrder(call, uid, {
+        paymentId: payment.id,
+        orderKey: draft.id,
+        orderID: storedText(draft.data, "orderID"),
+      });
+      return true;
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      call.logger.warn(`earlier paid draft ${draft.id} not completed: ${error.message}`);
+    }
+  }
+  return false;
+}
 
 /** The store's product with this inventory id, if any. */
 async function productOf(

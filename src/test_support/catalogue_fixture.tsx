@@ -12,7 +12,7 @@ import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/an
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import { recordLogs } from "@/vellum/logger";
-import { installTestAuth } from "./test_cloud";
+import { installTestAuth, type TestAuth } from "./test_cloud";
 
 /** The signed-in user of the catalogue tests, its store and basket. */
 export const UID = "u1";
@@ -25,6 +25,7 @@ const withoutUndefined = (data: Record<string, unknown>) =>
 /** What a catalogue component test has at hand. */
 export type CatalogueFixture = {
   db: TestDatabase;
+  auth: TestAuth;
   analytics: TestAnalytics;
   logs: ReturnType<typeof recordLogs>;
   /** The analytics events logged so far, by name. */
@@ -80,6 +81,7 @@ export async function openCatalogueFixture(
   await settle();
   return {
     db,
+    auth,
     analytics,
     logs,
     events: () => analytics.events.map((event) => event.name),

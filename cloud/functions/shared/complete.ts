@@ -1,4 +1,13 @@
-import { type AdminData, double, FieldValue, ref, Timestamp } from "../../engine";
+import {
+  type AdminData,
+  type AdminSnapshot,
+  type AdminTransaction,
+  type DocumentRef,
+  double,
+  FieldValue,
+  ref,
+  Timestamp,
+} from "../../engine";
 import type { FunctionCall } from "../../server/functions_host/function_types";
 import {
   confirmedStep,
@@ -7,14 +16,23 @@ import {
   stepFields,
 } from "../../server/order_lifecycle/lifecycle";
 import { createPaymentService, isPaymentIntentId } from "../../server/payments";
-import { basketPointers, newBasketData } from "./baskets";
+import { basketPointers, isOpenBasketOf, newBasketData } from "./baskets";
 import { CODE_USED, WALLET_HOLDERS, walletEntryOf } from "./discounts";
 import { orderChargeCents, paymentProblem, toDollars } from "./money";
-import { readOrderLines } from "./order_lines";
+import { type OrderLine, readOrderLines } from "./order_lines";
 import { newPointsData, pointsAt } from "./points";
 import { Refusal } from "./request";
 import { loadSettings } from "./settings";
-import { ownedBy, storedBool, storedMaps, storedNumber, storedRef, storedText, userPath } from "./stored";
+import {
+  ownedBy,
+  refIs,
+  storedBool,
+  storedMaps,
+  storedNumber,
+  storedRef,
+  storedText,
+  userPath,
+} from "./stored";
 
 /** What the completion is asked: the payment, the order's document id and its orderID text. */
 export type CompletionRequest = { paymentId: string; orderKey: string; orderID: string };
@@ -47,11 +65,76 @@ export function mergeBuyItAgain(
   return list;
 }
 
+/** A line of the order's basket with units the order does not hold (added after the draft). */
+type UnorderedUnits = { line: AdminSnapshot; inventoryId: string; units: number; ordered: number };
+
+/** The lines of the order's basket beyond the order's quantities, with the units beyond them. */
+async function unorderedUnits(
+  tx: AdminTransaction,
+  basketPath: string,
+  uid: string,
+  ordered: readonly OrderLine[],
+): Promise<UnorderedUnits[]> {
+  const quantities = new Map<string, number>();
+  for (const line of ordered)
+    quantities.set(
+      line.mirelInventoryItemId,
+      (quantities.get(line.mirelInventoryItemId) ?? 0) + line.quantity,
+    );
+  const lines = await tx.query({
+    collection: "basketItem",
+    where: [
+      ["baskeRef", "==", ref(basketPath)],
+      ["user", "==", ref(userPath(uid))],
+    ],
+  });
+  return lines.flatMap((line) => {
+    const inventoryId = storedText(line.data, "mirelInventoryItemId");
+    const count = storedNumber(line.data, "itemCount");
+    const inOrder = quantities.get(inventoryId) ?? 0;
+    if (inventoryId === "" || !Number.isSafeInteger(count) || count <= inOrder) return [];
+    return [{ line, inventoryId, units: count - inOrder, ordered: inOrder }];
+  });
+}
+
+/**
+ * Moves the units the order did not charge into the basket `basketId` (a line there keeps the larger count);
+ * the order's basket keeps the ordered units. Gives the references of the lines written.
+ */
+function moveUnorderedUnits(
+  tx: AdminTransaction,
+  leftOver: readonly UnorderedUnits[],
+  targets: readonly AdminSnapshot[],
+  basketId: string,
+  uid: string,
+): DocumentRef[] {
+  const moved: DocumentRef[] = [];
+  leftOver.forEach(({ line, units, ordered }, i) => {
+    const target = targets[i];
+    if (!target) return;
+    if (target.exists)
+      tx.update(target.path, { itemCount: Math.max(units, storedNumber(target.data, "itemCount")) });
+    else
+      tx.set(target.path, {
+        ...line.data,
+        baskeRef: ref(`basket/${basketId}`),
+        user: ref(userPath(uid)),
+        itemCount: units,
+      });
+    if (ordered > 0) tx.update(line.path, { itemCount: ordered });
+    else tx.delete(line.path);
+    moved.push(ref(target.path));
+  });
+  return moved;
+}
+
 /**
  * Completes one of the caller's draft orders with a payment that succeeded for exactly this order
  * and amount and was not used before. A second call with the same payment after success answers
- * the same. Closes the order's basket, opens a new one, adds the order to the active orders, earns
- * points and starts the order's life cycle, all in one transaction.
+ * the same. Closes the order's basket and, when it is the user's current one, opens a new one; units
+ * added to it after the draft (which the payment did not cover) move to the user's basket from then on.
+ * Adds the order to the active orders, earns points and starts the order's life cycle, all in one
+ * transaction.
  */
 export async function completeOrder(
   call: FunctionCall,
@@ -94,6 +177,17 @@ export async function completeOrder(
       throw new Refusal(CODE_USED);
     const basketRef = storedRef(order.data, "basket");
     const basket = basketRef ? await tx.get(basketRef.path) : null;
+    const lines = readOrderLines(storedText(order.data, "jsonBodyItems"));
+    // The user moves on to a new basket only from the order's own; another current basket stays.
+    const current = storedRef(user.data, "currentBasketRef");
+    const currentBasket =
+      current && !refIs(current, basketRef?.path ?? "") ? await tx.get(current.path) : null;
+    const keepsCurrent = currentBasket !== null && isOpenBasketOf(currentBasket, uid);
+    const basketId = keepsCurrent ? currentBasket.id : engine.newId();
+    const leftOver =
+      basket?.exists && ownedBy(basket, uid) ? await unorderedUnits(tx, basket.path, uid, lines) : [];
+    const targets: AdminSnapshot[] = [];
+    for (const line of leftOver) targets.push(await tx.get(`basketItem/${basketId}_${line.inventoryId}`));
 
     // Points on the goods after discount, whole dollars.
     const goods =
@@ -116,11 +210,12 @@ export async function completeOrder(
     payments.markUsed(tx, intent.id, order.id);
     if (basket?.exists && ownedBy(basket, uid)) tx.update(basket.path, { status: "closed" });
 
-    const basketId = engine.newId();
-    tx.create(`basket/${basketId}`, newBasketData(uid, basketId));
-    const lines = readOrderLines(storedText(order.data, "jsonBodyItems"));
+    const moved = moveUnorderedUnits(tx, leftOver, targets, basketId, uid);
+    if (keepsCurrent) {
+      if (moved.length > 0) tx.update(currentBasket.path, { itemsListRef: FieldValue.arrayUnion(...moved) });
+    } else tx.create(`basket/${basketId}`, { ...newBasketData(uid, basketId), itemsListRef: moved });
     const userFields: AdminData = {
-      ...basketPointers(basketId),
+      ...(keepsCurrent ? {} : basketPointers(basketId)),
       activeOrders: FieldValue.arrayUnion(ref(order.path)),
       currentOrder: ref(order.path),
       currentOrderRef: ref(order.path),

@@ -10,7 +10,7 @@ import {
 import { readOrderLines } from "./order_lines";
 import { computeTotals, type Discount, type PricingSettings } from "./pricing";
 import { documentId, isDocumentId, Refusal } from "./request";
-import { storedNumber, storedRef, storedText, userPath } from "./stored";
+import { storedBool, storedNumber, storedRef, storedText, userPath } from "./stored";
 
 /** The collection of the operator's discount codes; the document id is the code in capitals. */
 export const DISCOUNT_CODES = "discountCodes";
@@ -125,7 +125,9 @@ export function discountedOrderFields(
   pricing: PricingSettings,
 ): AdminData {
   const lines = readOrderLines(storedText(order, "jsonBodyItems"));
-  const totals = computeTotals(lines, found?.discount ?? { kind: "none" }, pricing);
+  // A kiosk's order is taken along in the store: it never gains a delivery fee.
+  const fees = storedBool(order, "inStore") ? { ...pricing, deliveryFee: 0 } : pricing;
+  const totals = computeTotals(lines, found?.discount ?? { kind: "none" }, fees);
   if (found && totals.discountValue === 0)
     throw new Refusal("Sorry, this discount code gives nothing off this order.");
   return {

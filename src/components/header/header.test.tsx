@@ -1,13 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { NavigationBarWidget } from "@/components/navigation_bar/navigation_bar_widget";
 import { type CatalogueFixture, openCatalogueFixture } from "@/test_support/catalogue_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { LONG_PRESS_MS } from "@/vellum/widgets/long_press";
 import { HeaderWidget } from "./header_widget";
 
 let fx: CatalogueFixture;
 
+beforeAll(loadAllCode);
+
+// The events of the openers, without those the basket sheet logs of its own opening.
+const openerEvents = () =>
+  fx.events().filter((name) => name !== "BASKET_MODAL_BasketModal_ON_INIT_STATE" && name !== "view_cart");
 afterEach(() => fx.close());
 
 const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
@@ -100,7 +106,7 @@ describe("the basket badges", () => {
     expect(screen.queryByTestId("basket-badge")).toBeNull();
     expect(screen.getByTestId("nav-basket-badge").textContent).toBe("");
     await press("Open basket");
-    expect(fx.events()).toEqual(["NAVIGATION_BAR_Container_9dgznoxk_ON_TAP"]);
+    expect(openerEvents()).toEqual(["NAVIGATION_BAR_Container_9dgznoxk_ON_TAP"]);
   });
 
   it("hide the top basket when currentBasket is empty, while the bar's badge follows currentBasketRef", async () => {
@@ -146,8 +152,10 @@ describe("the basket badges", () => {
     const sheet = stack.getSnapshot().entries.at(-1);
     expect(sheet?.kind).toBe("sheet");
     expect(sheet && "options" in sheet ? sheet.options.barrierColor : undefined).toBe(barrier);
-    expect(within(screen.getByRole("dialog")).getByRole("heading", { name: "BasketModal" })).toBeTruthy();
-    expect(fx.events()).toEqual([event]);
+    expect(
+      within(screen.getByRole("dialog")).getByRole("heading", { name: "Your Tovik Bag", level: 1 }),
+    ).toBeTruthy();
+    expect(openerEvents()).toEqual([event]);
   });
 });
 

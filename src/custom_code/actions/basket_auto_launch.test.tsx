@@ -1,10 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { resetVlAppStateForTests, VlAppState } from "@/app_state";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { basketAutoLaunch } from "./basket_auto_launch";
 
 let stack: PageStack;
+
+beforeAll(loadAllCode);
 
 beforeEach(() => {
   resetVlAppStateForTests();
@@ -30,6 +33,7 @@ describe("basketAutoLaunch", () => {
     });
     expect(VlAppState.instance.autoLaunchBasket).toBe(false);
     expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Your Tovik Bag" })).toBeTruthy();
     expect(done).toBe(false);
     await act(async () => stack.pop());
     expect(done).toBe(true);

@@ -217,4 +217,4 @@ export function HomeWidget() {
 }
 
 // The pages a customer most often opens next from home (the basket sheet joins them when it lands).
-declarePreloads(HomeWidget, ["ProductListSingleCategory"]);
+declarePreloads(HomeWidget, ["ProductListSingleCategory", "BasketModal"]);
