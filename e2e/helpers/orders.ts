@@ -51,8 +51,15 @@ export async function holdOrderSteps(cloud: RunningCloud, seconds = 3600): Promi
   await engineOf(cloud).set("operatorSettings/default", { orderStepSeconds: seconds }, { merge: true });
 }
 
-/** Saves a delivery address in Austin as the user's default, the way the address editor does. */
-export async function saveHomeAddress(cloud: RunningCloud, idToken: string): Promise<void> {
+/**
+ * Saves a delivery address in Austin as the user's default, the way the address editor does; `address`
+ * replaces fields of the home address ("88 Riverside Drive").
+ */
+export async function saveHomeAddress(
+  cloud: RunningCloud,
+  idToken: string,
+  address: Record<string, unknown> = {},
+): Promise<void> {
   await callFunction(cloud, idToken, "vantorCommand", {
     versionInfo: {
       appName: "Tovik",
@@ -77,6 +84,7 @@ export async function saveHomeAddress(cloud: RunningCloud, idToken: string): Pro
         gPlaceId: "",
         geopoint: { lat: 30.2452, lng: -97.7538 },
         pinGeopoint: null,
+        ...address,
       },
       deletionList: [],
       orderKey: null,
@@ -120,14 +128,9 @@ export async function phoneCustomer(cloud: RunningCloud, phoneNumber: string): P
   return { session, uid, storeId: store.id, storeAddress: String(store.data?.address ?? "") };
 }
 
-/** Fills the customer's bag, pays with the test card and completes the order; gives its id. */
-export async function placeOrder(
-  cloud: RunningCloud,
-  customer: Customer,
-  options: { pickupOnly?: boolean } = {},
-): Promise<string> {
+/** Fills the customer's bag with two products and checks out to a draft order; gives its id. */
+export async function draftOrder(cloud: RunningCloud, customer: Customer): Promise<string> {
   const engine = engineOf(cloud);
-  const token = customer.session.idToken;
   const user = (await engine.get(`users/${customer.uid}`)).data ?? {};
   const basket = user.currentBasketRef as { path: string; id: string };
   const products = await engine.query({
@@ -149,8 +152,22 @@ export async function placeOrder(
       mirelInventoryItemId: data.mirelInventoryItemId,
     });
   }
-  const draft = await callFunction(cloud, token, "createDraftOrder", { lineItems: [], versionInfo: {} });
-  const orderKey = String(draft.orderID);
+  const draft = await callFunction(cloud, customer.session.idToken, "createDraftOrder", {
+    lineItems: [],
+    versionInfo: {},
+  });
+  return String(draft.orderID);
+}
+
+/** Fills the customer's bag, pays with the test card and completes the order; gives its id. */
+export async function placeOrder(
+  cloud: RunningCloud,
+  customer: Customer,
+  options: { pickupOnly?: boolean } = {},
+): Promise<string> {
+  const engine = engineOf(cloud);
+  const token = customer.session.idToken;
+  const orderKey = await draftOrder(cloud, customer);
   if (options.pickupOnly) await engine.update(`order/${orderKey}`, { pickupOnly: true });
   const description = `{storeId: ${customer.storeId}, orderId: ${orderKey}, uid: ${customer.uid}, orderKey: ${orderKey}}`;
   const payment = await callFunction(cloud, token, "initStripePayment", {
