@@ -19,6 +19,7 @@ import {
   proofOfDeliveryStore,
   setOrderStatus,
 } from "./server/order_lifecycle";
+import { PointsRefusal, parseBalance, setPointsFor } from "./server/points";
 import { createStorageService } from "./server/storage/storage_service";
 
 type Command = { usage: string; summary: string; run(args: string[]): Promise<number> };
@@ -177,6 +178,55 @@ const commands: Record<string, Command> = {
         messaging.close();
       }
       return 0;
+    },
+  },
+  points: {
+    usage: "points <uid|+phone> <balance>",
+    summary: "set a user's Tovik Bucks at their default store, e.g. points +15125550123 1000",
+    async run(args) {
+      const [to, balance] = args;
+      if (!to || balance === undefined || args.length > 2) {
+        console.error("Usage: npm run cloud -- points <uid|+phone> <balance>");
+        return 2;
+      }
+      if (parseBalance(balance) === null) {
+        console.error("The balance must be a whole number from 0.");
+        return 2;
+      }
+      const url = await runningCloud();
+      if (url) {
+        const { ok, answer } = await admin(url, "/api/admin/points", { to, balance: Number(balance) });
+        if (!ok) {
+          const message = (answer as { error?: { message?: unknown } } | null)?.error?.message;
+          console.error(
+            "The balance was not set:",
+            typeof message === "string" ? message : JSON.stringify(answer),
+          );
+          return 1;
+        }
+        const { uid, storePath, pointsBalance } = answer as {
+          uid: string;
+          storePath: string;
+          pointsBalance: number;
+        };
+        console.log(`${uid} has ${pointsBalance} Tovik Bucks at ${storePath}.`);
+        return 0;
+      }
+      if (!needDataDir()) return 1;
+      const engine = openEngine(dataDir);
+      const auth = createAuthService({ dataDir, logger });
+      try {
+        const set = await setPointsFor(engine, auth, to, Number(balance));
+        console.log(`${set.uid} has ${set.pointsBalance} Tovik Bucks at ${set.storePath}.`);
+        return 0;
+      } catch (error) {
+        if (!(error instanceof PointsRefusal)) throw error;
+        console.error("The balance was not set:", error.message);
+        return 1;
+      } finally {
+        auth.close();
+        engine.close();
+      }
     },
   },
   order: {

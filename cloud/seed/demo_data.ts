@@ -208,6 +208,8 @@ export function buildDemoData(): DemoData {
       ["Free delivery", "No delivery fee on your next order.", 300, "delivery", "One order"],
       ["Free coffee", "A free 12 oz ground coffee with your next order.", 800, "product", "Bean Street"],
       ["$10 off your order", "Take $10 off any order of $50 or more.", 1000, "discount", "Orders of $50+"],
+      // Taken once at its price: the redemption page shows it without a count.
+      ["Tovik tote bag", "A sturdy canvas tote bag with your next order.", 250, "fixed", "Once per order"],
     ] as const;
     rewards.forEach(([name, description, price, type, subHeader], index) => {
       add(`rewardsCatalog/${store.uid}-${index + 1}`, {

@@ -11,6 +11,7 @@ import { messagingModule } from "./messaging";
 import { orderLifecycleModule } from "./order_lifecycle";
 import { paymentsModule } from "./payments";
 import { placesModule } from "./places";
+import { pointsModule } from "./points";
 import { storageModule } from "./storage";
 import { tilesModule } from "./tiles";
 
@@ -46,6 +47,8 @@ export const cloudModules: CloudModule[] = [
   cardReaderModule,
   // After documents and messaging: moves placed orders along and tells their users.
   orderLifecycleModule,
+  // The command line's balance setting: after sign-in and the documents.
+  pointsModule,
   // Writes the demo data once every module is in, so its place in this list does not matter.
   seedModule,
 ];
