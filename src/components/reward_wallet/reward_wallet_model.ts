@@ -3,28 +3,44 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsWalletRecord } from "@/backend/schema/rewards_wallet_record";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
 import { callDiscountLookup } from "@/custom_code/actions/call_discount_lookup";
-import { DISCOUNT_CALL_FAILED, readDiscountAnswer } from "@/custom_code/actions/discount_answer";
+import { readDiscountAnswer } from "@/custom_code/actions/discount_answer";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { describeError, logger } from "@/vellum/logger";
 import { cssColor } from "@/vellum/theme/theme";
 import { VellumModel } from "@/vellum/vellum_model";
 
-/** The wallet sheet's model: "Apply" of an entry applies its code to the order in checkout. */
+/** The wallet sheet's model: close, and "Apply" of an entry, which applies its code to the order in checkout. */
 export class RewardWalletModel extends VellumModel {
+  /** The answer of the last Apply. */
+  applyResult: unknown;
+  /** The discount call; tests replace it. */
+  lookup: (code: string) => Promise<unknown> = callDiscountLookup;
+
+  close(context: ViewContext): void {
+    logFirebaseEvent("REWARD_WALLET_RewardWalltetCloseButton_O");
+    context.pop();
+  }
+
+  /**
+   * Applies the entry's code: an accepted code closes the wallet; a refusal shows its text over the still
+   * open wallet; a failed call or an answer without a truth value at "success" ends here, logged.
+   */
   async apply(context: ViewContext, entry: RewardsWalletRecord): Promise<void> {
-    logFirebaseEvent("REWARD_WALLET_ApplyButton_ON_TAP");
-    let answer: unknown;
+    logFirebaseEvent("REWARD_WALLET_RewardWalletApplyButton_ON");
     try {
-      answer = await callDiscountLookup(entry.discountCode);
+      this.applyResult = await this.lookup(entry.discountCode);
     } catch (error) {
       logger.error(`A wallet code could not be applied: ${describeError(error)}`);
-      await showDiscountNotice(context, DISCOUNT_CALL_FAILED);
       return;
     }
-    const outcome = readDiscountAnswer(answer);
+    const outcome = readDiscountAnswer(this.applyResult);
     if (outcome.kind === "applied") {
       if (context.isMounted()) context.pop();
-    } else if (outcome.kind === "refused") await showDiscountNotice(context, outcome.text);
+      return;
+    }
+    if (outcome.kind === "refused") await showDiscountNotice(context, outcome.text);
+    else logger.warn('The discount answer has no truth value at "success"');
+    this.safeUpdate(() => {});
   }
 }
 

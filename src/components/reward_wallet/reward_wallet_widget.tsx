@@ -1,93 +1,128 @@
-import { mdiCheck, mdiClose, mdiWallet } from "@mdi/js";
-import { ownWalletStream } from "@/backend/checkout_order";
+import { mdiCheck, mdiWallet } from "@mdi/js";
+import type { RewardsWalletRecord } from "@/backend/schema/rewards_wallet_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { EmptyWalletStateWidget } from "@/components/empty_wallet_state/empty_wallet_state_widget";
+import { RewardCard, RewardSheetPanel, RewardsSpinner } from "@/components/reward_catalog/reward_sheet_panel";
+import {
+  bucksText,
+  useUserPoints,
+  useUsersDocument,
+  useWalletEntries,
+} from "@/components/reward_catalog/rewards_data";
 import { useViewContext } from "@/platform/ui/view_context";
-import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
-import { useLiveValue } from "@/vellum/widgets/live_value";
-import { CircularSpinner } from "@/vellum/widgets/spinner";
-import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { RewardWalletModel } from "./reward_wallet_model";
 
 const theme = new LightModeTheme();
-const TEAL = 0xff00897b;
 
-/**
- * The user's reward wallet (a least form until the rewards pages bring their own): the codes the user
- * holds, each with "Apply" when `showApply` is set.
- */
-export function RewardWalletWidget({ showApply }: { showApply: boolean }) {
-  const context = useViewContext();
-  const model = useCreateModel(context, RewardWalletModel);
-  const entries = useLiveValue("reward-wallet", ownWalletStream);
+function WalletEntry({
+  entry,
+  showApply,
+  onApply,
+}: {
+  entry: RewardsWalletRecord;
+  showApply: boolean;
+  onApply: () => Promise<void>;
+}) {
   return (
-    <div
-      role="dialog"
-      aria-label="Reward Wallet"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: cssColor(colors.tertiary),
-        borderRadius: "16px 16px 0 0",
-        padding: 16,
-        gap: 12,
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <VlIcon name={{ mdi: mdiWallet }} size={28} color={colors.primary} />
-        <h2 style={{ ...textStyleCss(theme.headlineSmall), margin: 0, flex: 1 }}>Reward Wallet</h2>
-        <VellumIconButton
-          icon={<VlIcon name={{ mdi: mdiClose }} size={26} color={colors.darkGray} />}
-          buttonSize={40}
-          ariaLabel="Close"
-          onPressed={() => context.pop()}
-        />
-      </div>
-      {!entries.ready ? (
-        <CircularSpinner size={40} />
-      ) : entries.value.length === 0 ? (
-        <p style={textStyleCss(theme.bodyMedium)}>Your reward wallet is empty.</p>
-      ) : (
-        <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", display: "grid", gap: 10 }}>
-          {entries.value.map((entry) => (
-            <li
-              key={entry.reference.path}
-              style={{
-                display: "flex",
-                alignItems: "center",
-                gap: 10,
-                padding: 12,
-                borderRadius: 12,
-                border: `1px solid ${cssColor(colors.lightGray)}`,
+    <RewardCard
+      columnWidth="60%"
+      button={
+        showApply ? (
+          <div style={{ position: "absolute", right: 12, bottom: -20 }}>
+            <VlButtonWidget
+              text="Apply"
+              ariaLabel={`Apply ${entry.name || entry.discountCode}`}
+              icon={<VlIcon name={{ mdi: mdiCheck }} size={18} color={0xffffffff} />}
+              onPressed={onApply}
+              options={{
+                color: theme.primary,
+                textStyle: { ...theme.titleSmall, color: 0xffffffff },
+                width: 130,
+                height: 40,
+                borderRadius: 8,
               }}
-            >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={textStyleCss(theme.titleMedium)}>{entry.name || entry.discountCode}</div>
-                <div style={textStyleCss({ ...theme.bodySmall, color: colors.darkGray })}>
-                  {entry.description}
-                </div>
-              </div>
-              {showApply ? (
-                <VlButtonWidget
-                  text="Apply"
-                  ariaLabel={`Apply ${entry.name || entry.discountCode}`}
-                  icon={<VlIcon name={{ mdi: mdiCheck }} size={18} color={colors.tertiary} />}
-                  onPressed={() => model.apply(context, entry)}
-                  options={{
-                    color: TEAL,
-                    textStyle: { ...theme.titleSmall, color: colors.tertiary },
-                    height: 40,
-                    borderRadius: 8,
-                  }}
-                />
-              ) : null}
-            </li>
+            />
+          </div>
+        ) : null
+      }
+    >
+      <span style={textStyleCss({ ...theme.titleLarge, color: theme.darkGray, fontWeight: 700 })}>
+        {entry.name}
+      </span>
+      <span style={textStyleCss({ ...theme.bodySmall, color: theme.darkGray, fontWeight: 700 })}>
+        {entry.discountCode}
+      </span>
+      <span style={textStyleCss({ ...theme.bodySmall, color: theme.darkGray })}>{entry.description}</span>
+    </RewardCard>
+  );
+}
+
+function Wallet({
+  user,
+  showApply,
+  model,
+}: {
+  user: UsersRecord;
+  showApply: boolean;
+  model: RewardWalletModel;
+}) {
+  const context = useViewContext();
+  const points = useUserPoints(user);
+  const entries = useWalletEntries(user);
+  return (
+    <>
+      {!points.ready ? (
+        <RewardsSpinner />
+      ) : points.value ? (
+        <p style={{ ...textStyleCss(theme.titleMedium), textAlign: "center", margin: "0 0 16px" }}>
+          You have:{" "}
+          <span style={{ color: cssColor(theme.primary), fontWeight: 700 }}>
+            {bucksText(points.value.pointsBalance)}
+          </span>{" "}
+          Tovik Bucks
+        </p>
+      ) : null}
+      {!entries.ready ? (
+        <RewardsSpinner />
+      ) : entries.value.length === 0 ? (
+        <div style={{ height: 300 }}>
+          <EmptyWalletStateWidget />
+        </div>
+      ) : (
+        <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+          {entries.value.map((entry) => (
+            <WalletEntry
+              key={entry.reference.path}
+              entry={entry}
+              showApply={showApply}
+              onApply={() => model.apply(context, entry)}
+            />
           ))}
         </ul>
       )}
-    </div>
+    </>
+  );
+}
+
+/**
+ * The rewards wallet sheet: the balance line and the codes the user holds at the store, each with "Apply"
+ * unless `showApply` is false; the empty-wallet notice when there are none.
+ */
+export function RewardWalletWidget({ showApply }: { showApply?: boolean | undefined }) {
+  const context = useViewContext();
+  const model = useCreateModel(context, RewardWalletModel);
+  const users = useUsersDocument();
+  return (
+    <RewardSheetPanel title="Rewards Wallet" icon={mdiWallet} onClose={() => model.close(context)}>
+      {!users.ready ? (
+        <RewardsSpinner />
+      ) : users.value ? (
+        <Wallet user={users.value} showApply={showApply !== false} model={model} />
+      ) : null}
+    </RewardSheetPanel>
   );
 }

@@ -320,17 +320,19 @@ describe("the discount", () => {
 
   it("opens the wallet, whose Apply applies the entry's code and closes it", async () => {
     await openCheckout({ rewardWalletNotice: "You have discount codes in your reward wallet!" });
+    await world.db.update("users/u1", { defaultStoreRef: world.db.ref("stores/elm") });
     await world.db.seed("rewardsWallet/w1", {
       user: world.db.ref("users/u1"),
+      storeRef: world.db.ref("stores/elm"),
       discountCode: "SAVE5",
       name: "$5 off",
       quantity: 1,
     });
     expect(screen.getByText("You have discount codes in your reward wallet!").className).toContain("pulse");
     fireEvent.click(screen.getByText("Lookup Discount"));
-    const wallet = await screen.findByRole("dialog", { name: "Reward Wallet" });
+    const wallet = await screen.findByRole("dialog", { name: "Rewards Wallet" });
     fireEvent.click(await within(wallet).findByRole("button", { name: "Apply $5 off" }));
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Reward Wallet" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Rewards Wallet" })).toBeNull());
     await screen.findByText("Discount Added");
   });
 });
