@@ -19,7 +19,7 @@ import {
 // The in-process cloud adapters for tests and benchmarks, so that tests outside backend/ and auth/ reach
 // the cloud port only through here.
 
-export type { DocumentReference, TestAuth, TestFirestore, TestFunctions };
+export type { DocumentReference, TestAuth, TestFirestore, TestFunction, TestFunctions };
 // Reading the test database directly, for tests that check what a view or action wrote or read.
 export { collection, doc, getDoc, getDocs };
 

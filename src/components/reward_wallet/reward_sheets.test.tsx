@@ -2,10 +2,9 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, describe, expect, it } from "vitest";
 import { RewardCatalogWidget } from "@/components/reward_catalog/reward_catalog_widget";
 import { openRewardWallet } from "@/custom_code/actions/open_reward_sheets";
-import type { TestFunction } from "@/platform/cloud/functions/test_functions";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
-import { installTestFunctions } from "@/test_support/test_cloud";
+import { installTestFunctions, type TestFunction } from "@/test_support/test_cloud";
 
 let world: OrderWorld;
 afterEach(() => {
