@@ -5,14 +5,13 @@ import giftBagUrl from "@/assets/images/Gift_Bag_Rewards_Shadow.png";
 import megaphoneUrl from "@/assets/images/Referral_Megaphone.png";
 import walletUrl from "@/assets/images/Tovik_Wallet.png";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { RewardsSpinner } from "@/components/reward_catalog/reward_sheet_panel";
+import { FullPageSpinner, RewardsSpinner } from "@/components/reward_catalog/reward_sheet_panel";
 import { bucksText, useUserPoints, useUsersDocument } from "@/components/reward_catalog/rewards_data";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type Color, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
-import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { RewardsModel } from "./rewards_model";
 
 const theme = new LightModeTheme();
@@ -167,17 +166,7 @@ export function RewardsWidget({ openWallet }: RewardsProps) {
       style={{ position: "absolute", inset: 0, background: "#fff", overflowY: "auto", overflowX: "hidden" }}
     >
       {!users.ready ? (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <CircularSpinner size={35} />
-        </div>
+        <FullPageSpinner />
       ) : users.value ? (
         <div style={{ padding: "8px 16px 32px" }}>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
