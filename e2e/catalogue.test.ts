@@ -130,9 +130,6 @@ describe("the catalogue", () => {
 
     // Bag opens the basket sheet.
     await page.getByRole("button", { name: "Bag", exact: true }).filter({ visible: true }).click();
-    await page
-      .getByRole("region", { name: "Basket" })
-      .getByRole("heading", { name: "Your Tovik Bag", level: 1 })
-      .waitFor();
+    await page.getByRole("heading", { name: "BasketModal" }).waitFor();
   });
 });

@@ -138,8 +138,8 @@ describe("completeOrder", () => {
   it("refuses a payment made for another order and changes nothing", async () => {
     const { engine, uid } = await demoWorld();
     const first = await draft(engine, uid);
-    const paymentId = await pay(engine, uid, first);
     const second = await draft(engine, uid);
+    const paymentId = await pay(engine, uid, first);
     const answer = await completeOrder({ paymentId, orderID: second, orderKey: second }, callAs(engine, uid));
     expect(answer).toEqual({
       success: false,

@@ -2,7 +2,9 @@ import { randomInt } from "node:crypto";
 import { type AdminData, type AdminSnapshot, double, FieldValue, ref, Timestamp } from "../engine";
 import { PAYMENT_TAKEN } from "../rules";
 import type { CloudFunction } from "../server/functions_host/function_types";
+import { createPaymentService } from "../server/payments";
 import { isOpenBasketOf } from "./shared/baskets";
+import { completeOrder } from "./shared/complete";
 import { discountedOrderFields, WALLET_HOLDERS, walletEntryOf } from "./shared/discounts";
 import { type OrderLine, writeOrderLines } from "./shared/order_lines";
 import { computeTotals } from "./shared/pricing";
@@ -33,7 +35,8 @@ function checkRequest(data: unknown): void {
  * Turns the caller's open basket into a draft order: every line is priced again from its product
  * (prices in the request are ignored) and the new unit price written into the line, lines out of stock
  * or over their limit are refused, and the totals are computed here. A kiosk's order is picked up in
- * its store, without delivery fee. Answers {"success", "orderID"}; the order's document id is its orderID.
+ * its store, without delivery fee. An earlier draft of the basket whose payment went through is completed
+ * instead (answered as a refusal that says so). Answers {"success", "orderID"}; the order's document id is its orderID.
  */
 export const createDraftOrder: CloudFunction = async (data, call) =>
   answerRefusals(async () => {
@@ -51,6 +54,7 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     const basketRef = storedRef(user.data, "currentBasketRef");
     const basket = basketRef ? await engine.get(basketRef.path) : null;
     if (!basketRef || !basket || !isOpenBasketOf(basket, uid)) throw new Refusal("Your bag is empty.");
+    if (await completedEarlierPaidDraft(call, uid, basketRef.path)) throw new Refusal(EARLIER_PAYMENT_PLACED);
 
     const basketLines = await engine.query({
       collection: "basketItem",
@@ -182,6 +186,47 @@ export const createDraftOrder: CloudFunction = async (data, call) =>
     });
     return { success: true, orderID: orderId };
   });
+
+/** The answer when an earlier draft of the basket was paid for and is now placed instead of a new one. */
+export const EARLIER_PAYMENT_PLACED = "Your earlier payment went through and your order has been placed.";
+
+/**
+ * Completes an earlier draft of this basket whose card payment (in the app or at a kiosk's reader) went
+ * through but whose completion never happened; true when one was completed. A completion the earlier
+ * draft refuses is logged and the checkout goes on.
+ */
+async function completedEarlierPaidDraft(
+  call: Parameters<CloudFunction>[1],
+  uid: string,
+  basketPath: string,
+): Promise<boolean> {
+  const drafts = await call.engine.query({
+    collection: "order",
+    where: [
+      ["basket", "==", ref(basketPath)],
+      ["user", "==", ref(userPath(uid))],
+      ["status", "==", "draft"],
+      [PAYMENT_TAKEN, "==", true],
+    ],
+  });
+  const payments = createPaymentService(call.engine, call.now);
+  for (const draft of drafts) {
+    const payment = await payments.unusedPaymentFor(draft.id, uid, { cardPresent: true });
+    if (!payment) continue;
+    try {
+      await completeOrder(call, uid, {
+        paymentId: payment.id,
+        orderKey: draft.id,
+        orderID: storedText(draft.data, "orderID"),
+      });
+      return true;
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      call.logger.warn(`earlier paid draft ${draft.id} not completed: ${error.message}`);
+    }
+  }
+  return false;
+}
 
 /** The store's product with this inventory id, if any. */
 async function productOf(

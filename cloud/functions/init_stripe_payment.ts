@@ -18,7 +18,8 @@ const NOT_YOURS = "Sorry, this order could not be found. Please check out again.
 /**
  * Creates a card payment for one of the caller's draft orders. The amount is computed from the
  * order (what the payment page shows for it), never taken from the request; the description names
- * the order. Answers "success", "paymentId", "paymentIntent", "ephemeralKey" and "customer".
+ * the order. A payment of the order that went through and completed nothing is answered again
+ * instead of a new one. Answers "success", "paymentId", "paymentIntent", "ephemeralKey" and "customer".
  */
 export const initStripePayment: CloudFunction = async (data, call) =>
   answerRefusals(async () => {
@@ -44,10 +45,21 @@ export const initStripePayment: CloudFunction = async (data, call) =>
     if ((storedRef(order.data, "store")?.id ?? "null") !== named.storeId) throw new Refusal(NOT_YOURS);
     if (storedText(order.data, "status") !== "draft")
       throw new Refusal("This order has already been placed.");
+    const payments = createPaymentService(call.engine, call.now);
+    // A payment of this order went through already and completed nothing: the sheet gets that one
+    // again (and closes at once as paid), so that the order is never charged twice.
+    const taken = await payments.unusedPaymentFor(order.id, uid, { cardPresent: false });
+    if (taken) {
+      return {
+        success: true,
+        paymentId: taken.id,
+        paymentIntent: taken.clientSecret,
+        ephemeralKey: payments.ephemeralKey(),
+        customer: taken.customer,
+      };
+    }
     const problem = paymentProblem(order.data);
     if (problem) throw new Refusal(problem);
-
-    const payments = createPaymentService(call.engine, call.now);
     try {
       const intent = await payments.createIntent({
         amount: orderChargeCents(order.data),

@@ -210,6 +210,30 @@ export function createPaymentService(engine: DocumentEngine, now: () => number =
       });
     },
 
+    /**
+     * The caller's payment for an order that went through and completed no order yet, if any
+     * (card-present ones only when `cardPresent` allows them).
+     */
+    async unusedPaymentFor(
+      orderKey: string,
+      uid: string,
+      options: { cardPresent: boolean },
+    ): Promise<PaymentIntent | null> {
+      const found = await engine.query({
+        collection: PAYMENT_INTENTS,
+        where: [
+          ["orderKey", "==", orderKey],
+          ["status", "==", "succeeded"],
+          ["usedForOrder", "==", ""],
+        ],
+      });
+      for (const snapshot of found) {
+        const intent = intentOf(snapshot.data);
+        if (intent && intent.uid === uid && (options.cardPresent || !intent.cardPresent)) return intent;
+      }
+      return null;
+    },
+
     /** Reads an intent inside a transaction (for the order completion, which marks it used in the same commit). */
     async readInTransaction(tx: AdminTransaction, id: string): Promise<PaymentIntent | null> {
       return isPaymentIntentId(id) ? intentOf((await tx.get(path(id))).data) : null;

@@ -74,3 +74,17 @@ export function ConfirmDialog({ title, message }: { title: string; message: stri
     />
   );
 }
+
+/** A dialog asking yes or no: "No" closes it answering false, "Yes" answering true. */
+export function YesNoDialog({ title, message }: { title: string; message: string }) {
+  return (
+    <DialogFrame
+      title={title}
+      message={message}
+      buttons={[
+        { text: "No", result: false },
+        { text: "Yes", result: true },
+      ]}
+    />
+  );
+}

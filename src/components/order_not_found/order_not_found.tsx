@@ -6,7 +6,7 @@ const theme = new LightModeTheme();
 export const ORDER_NOT_FOUND = "Sorry, this order could not be found.";
 
 /** What an order page shows instead of an order that is missing or refused: one centred line. */
-export function OrderNotFound({ color }: { color: Color }) {
+export function OrderNotFound({ color, text = ORDER_NOT_FOUND }: { color: Color; text?: string }) {
   return (
     <p
       role="alert"
@@ -17,7 +17,7 @@ export function OrderNotFound({ color }: { color: Color }) {
         textAlign: "center",
       }}
     >
-      {ORDER_NOT_FOUND}
+      {text}
     </p>
   );
 }

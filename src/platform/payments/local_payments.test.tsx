@@ -10,6 +10,7 @@ const declines: Record<string, string> = {
   "4000000000009995": "Your card has insufficient funds.",
 };
 let confirmed: Array<Record<string, unknown>>;
+let paidAlready = false;
 const fakeFetch: typeof fetch = async (input, init) => {
   const url = String(input);
   const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
@@ -17,7 +18,7 @@ const fakeFetch: typeof fetch = async (input, init) => {
   const json = (status: number, value: unknown) => new Response(JSON.stringify(value), { status });
   if (body.clientSecret !== "pi_abcdefgh1_secret_s")
     return json(404, { error: { message: "No such payment intent." } });
-  if (url.endsWith("/retrieve")) return json(200, intent);
+  if (url.endsWith("/retrieve")) return json(200, paidAlready ? { ...intent, status: "succeeded" } : intent);
   confirmed.push(body);
   const decline = declines[String(body.cardNumber)];
   if (decline) return json(402, { error: { code: "card_declined", message: decline } });
@@ -37,6 +38,7 @@ const setup = (secret = "pi_abcdefgh1_secret_s"): PaymentSheetSetup => ({
 let payments: PaymentsPort;
 beforeEach(() => {
   confirmed = [];
+  paidAlready = false;
   payments = createLocalPayments({ fetchImpl: fakeFetch, prefersDark: () => false });
 });
 
@@ -98,6 +100,15 @@ describe("the local payment sheet", () => {
     await present();
     typeCard("4242 4242 4242 4241");
     expect((await screen.findByRole("alert")).textContent).toBe("Your card number is invalid.");
+    expect(confirmed).toEqual([]);
+  });
+
+  it("closes at once as paid, without a sheet, for an intent that was paid already", async () => {
+    paidAlready = true;
+    const sheets = screen.queryAllByRole("dialog").length;
+    await payments.initPaymentSheet(setup());
+    await expect(payments.presentPaymentSheet()).resolves.toBeUndefined();
+    expect(screen.queryAllByRole("dialog")).toHaveLength(sheets);
     expect(confirmed).toEqual([]);
   });
 

@@ -90,6 +90,8 @@ export function createLocalPayments(options: LocalPaymentsOptions = {}): Payment
         return Promise.reject(new PaymentSheetError("Failed", "The payment sheet was not set up."));
       setup = null;
       const { sheet, intent } = current;
+      // The backend answers a payment of the order that went through already: nothing left to pay.
+      if (intent.status === "succeeded") return Promise.resolve();
       const dark = sheet.style === "dark" || (sheet.style === "system" && prefersDark());
       // The sheet's view comes in its own chunk, fetched when a payment first needs it.
       return import("./payment_sheet_view").then(
