@@ -130,6 +130,9 @@ describe("the catalogue", () => {
 
     // Bag opens the basket sheet.
     await page.getByRole("button", { name: "Bag", exact: true }).filter({ visible: true }).click();
-    await page.getByRole("heading", { name: "BasketModal" }).waitFor();
+    await page
+      .getByRole("region", { name: "Basket" })
+      .getByRole("heading", { name: "Your Tovik Bag", level: 1 })
+      .waitFor();
   });
 });

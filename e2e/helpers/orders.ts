@@ -120,14 +120,9 @@ export async function phoneCustomer(cloud: RunningCloud, phoneNumber: string): P
   return { session, uid, storeId: store.id, storeAddress: String(store.data?.address ?? "") };
 }
 
-/** Fills the customer's bag, pays with the test card and completes the order; gives its id. */
-export async function placeOrder(
-  cloud: RunningCloud,
-  customer: Customer,
-  options: { pickupOnly?: boolean } = {},
-): Promise<string> {
+/** Fills the customer's bag with two products and checks out to a draft order; gives its id. */
+export async function draftOrder(cloud: RunningCloud, customer: Customer): Promise<string> {
   const engine = engineOf(cloud);
-  const token = customer.session.idToken;
   const user = (await engine.get(`users/${customer.uid}`)).data ?? {};
   const basket = user.currentBasketRef as { path: string; id: string };
   const products = await engine.query({
@@ -149,8 +144,22 @@ export async function placeOrder(
       mirelInventoryItemId: data.mirelInventoryItemId,
     });
   }
-  const draft = await callFunction(cloud, token, "createDraftOrder", { lineItems: [], versionInfo: {} });
-  const orderKey = String(draft.orderID);
+  const draft = await callFunction(cloud, customer.session.idToken, "createDraftOrder", {
+    lineItems: [],
+    versionInfo: {},
+  });
+  return String(draft.orderID);
+}
+
+/** Fills the customer's bag, pays with the test card and completes the order; gives its id. */
+export async function placeOrder(
+  cloud: RunningCloud,
+  customer: Customer,
+  options: { pickupOnly?: boolean } = {},
+): Promise<string> {
+  const engine = engineOf(cloud);
+  const token = customer.session.idToken;
+  const orderKey = await draftOrder(cloud, customer);
   if (options.pickupOnly) await engine.update(`order/${orderKey}`, { pickupOnly: true });
   const description = `{storeId: ${customer.storeId}, orderId: ${orderKey}, uid: ${customer.uid}, orderKey: ${orderKey}}`;
   const payment = await callFunction(cloud, token, "initStripePayment", {

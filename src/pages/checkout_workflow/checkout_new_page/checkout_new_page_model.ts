@@ -5,6 +5,7 @@ import { updateCheckoutOrder } from "@/backend/checkout_order";
 import { type AddressRecord, AddressRecordDocumentEquality } from "@/backend/schema/address_record";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
+import { ImportantMessagesBnrsModel } from "@/components/important_messages_bnrs/important_messages_bnrs_model";
 import { ConfirmDialog, NoticeDialog, YesNoDialog } from "@/components/notice_dialog/notice_dialog";
 import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
 import { showPrivacyReference } from "@/components/privacy_reference/privacy_reference_widget";
@@ -67,8 +68,10 @@ export class CheckoutNewPageModel extends VellumModel {
   readonly discountCodeFocus: FocusHandle = { current: null };
   discountFieldResult: unknown;
   discountApplyResult: unknown;
+  importantMessagesBnrsModel!: ImportantMessagesBnrsModel;
 
   override initState(): void {
+    this.importantMessagesBnrsModel = this.ownChild(new ImportantMessagesBnrsModel());
     logFirebaseEvent("screen_view", { screen_name: "CheckoutNewPage" });
     this.onDispose(() => cancelDebounce(INSTRUCTIONS_DEBOUNCE));
   }

@@ -24,6 +24,8 @@ import {
 import type { AddressRecord } from "@/backend/schema/address_record";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import { OrderNotFound } from "@/components/order_not_found/order_not_found";
 import { useBackBlock, useViewContext, type ViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
@@ -36,7 +38,7 @@ import {
   isCustomTip,
 } from "@/vellum/custom_functions/money";
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
-import { useCreateModel } from "@/vellum/vellum_model";
+import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { ActionBlocker } from "@/vellum/widgets/action_blocker";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { useLiveValue } from "@/vellum/widgets/live_value";
@@ -579,6 +581,7 @@ function OrderArea({
   order,
   address,
   store,
+  user,
   kiosk,
   context,
 }: {
@@ -586,6 +589,7 @@ function OrderArea({
   order: OrderRecord;
   address: AddressRecord | undefined;
   store: StoresRecord | undefined;
+  user: UsersRecord | undefined;
   kiosk: boolean;
   context: ViewContext;
 }) {
@@ -600,8 +604,11 @@ function OrderArea({
       )}
       <TipSection model={model} order={order} context={context} />
       <DiscountSection model={model} order={order} kiosk={kiosk} context={context} />
-      {/* ImportantMessagesBnrsWidget: the targeted important-message banners (order, store and user) go here. */}
-      <div data-testid="important-messages-slot" />
+      {wrapWithModel({
+        model: model.importantMessagesBnrsModel,
+        updateCallback: () => model.setState(),
+        child: <ImportantMessagesBnrsWidget order={order} store={store} user={user} />,
+      })}
       <Totals model={model} order={order} context={context} />
       <VlButtonWidget
         text="Place Order"
@@ -688,6 +695,7 @@ export function CheckoutNewPageWidget(props: CheckoutNewPageProps) {
             order={order}
             address={shownAddresses[0]}
             store={stores.value[0]}
+            user={user}
             kiosk={kiosk}
             context={context}
           />
