@@ -90,7 +90,7 @@ function ButtonRow({
   onPressed: () => Promise<void>;
 }) {
   return (
-    <div style={{ padding: "2px 8px" }}>
+    <div style={{ display: "flex", justifyContent: "flex-start", padding: "2px 8px" }}>
       <VlButtonWidget
         text={label}
         onPressed={onPressed}
@@ -98,7 +98,6 @@ function ButtonRow({
         options={{
           color: 0xffffffff,
           textStyle: { ...theme.bodyMedium, fontSize: 16 },
-          width: Number.POSITIVE_INFINITY,
           height: 48,
           elevation: 0,
           padding: { left: 12, right: 12, top: 0, bottom: 0 },

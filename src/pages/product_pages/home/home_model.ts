@@ -238,7 +238,7 @@ export class HomeModel extends VellumModel {
       return;
     }
     clearRedirectLocation();
-    goNamedAuth(context, "Splash", context.isMounted());
+    goNamedAuth(context, "Splash", this.isMounted());
   }
 
   drawerDebugPage(context: ViewContext): void {
