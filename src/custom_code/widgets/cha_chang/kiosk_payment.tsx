@@ -511,11 +511,11 @@ async function takePayment(run: PaymentRun, terminal: StripeTerminal, order: Ord
   run.intentId = paymentIntent.id;
 
   // The signature.
-  setPaymentStatus(run, "AWAITING_SIGNATURE");
   run.signatureOpen = true;
   const signed = context.showModalBottomSheet<boolean>({
     height: { kind: "fraction", of: 1 },
     backgroundColor: "transparent",
+    barrierColor: "transparent",
     builder: () => (
       <StripePaymentStatusv2Widget
         statusCode="AWAITING_SIGNATURE"
