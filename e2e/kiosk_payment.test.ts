@@ -10,7 +10,13 @@ import { screenshots } from "./helpers/screenshots";
 import { addToBag, backHome, location, newUserAtHome, openCategory, phoneSignIn } from "./helpers/shopping";
 
 const harness = setUpHarness();
-const shot = screenshots("kiosk");
+const saveShot = screenshots("kiosk");
+/** Saves a screenshot once pages and sheets have settled (they fade and rise). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(800);
+  await saveShot(page, name);
+}
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 const readers = () => harness.cloud.context.services.get("cardReader") as ReaderSimulator;
 
@@ -103,7 +109,6 @@ describe("the kiosk", () => {
     await page.getByRole("button", { name: "Confirm" }).click();
     await expect.poll(() => location(page), { timeout: 20_000 }).toContain("/posOrderConfirmation");
     await page.getByText("Thank you for your order!").waitFor();
-    await page.waitForTimeout(500);
     const qr = page.getByRole("img", { name: /\/receipts\// });
     expect(await qr.getAttribute("aria-label")).toMatch(new RegExp(`/receipts/${orderId}$`));
     await shot(page, "4_confirmation");
