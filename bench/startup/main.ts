@@ -10,14 +10,16 @@ import { findChromium } from "../../e2e/helpers/chromium";
 
 // Start-up as a new user meets it, in Chromium at 390x844 with 4x CPU throttling, alternating with a
 // trivial static page served by the same local cloud: first contentful paint of both, and the time the
-// welcome carousel handles its first click. Then a returning signed-in user's home page from navigation.
+// welcome carousel handles its first click. Then a returning signed-in user's home page from navigation,
+// until its content (the store's categories) shows.
 // STARTUP_RUNS sets the runs of each (15 at least); STARTUP_DIST measures another build than dist/.
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const runs = Math.max(15, Number(process.env.STARTUP_RUNS ?? 15));
 const holdMs = 1000;
 const budgets = { fcpRatio: 1.5, clickAfterHoldMs: 400, homeMs: 1500 };
-// Measured before the app was split by page, its splash painted by index.html and its files compressed.
+// Measured before the app was split by page, its splash painted by index.html and its files compressed
+// (the home page was a stand-in then).
 const before = { staticFcp: 136, appFcp: 744, firstClick: 1847, home: 1768 };
 
 const chromiumPath = findChromium();
@@ -59,7 +61,7 @@ const probe = `(() => {
   const dot = () => document.querySelector('button[aria-label="Slide 2"]');
   const look = () => {
     if (marks.click === undefined && dot()?.getAttribute("aria-selected") === "true") marks.click = performance.now();
-    if (marks.home === undefined && document.querySelector("main h1")?.textContent === "Home") {
+    if (marks.home === undefined && document.querySelector('[aria-label="Categories"] button')) {
       marks.home = performance.now();
     }
   };
@@ -123,7 +125,11 @@ async function signedInState(): Promise<Saved> {
   await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 30_000 });
   await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
-  await page.locator("main h1", { hasText: "Home" }).waitFor();
+  await page
+    .getByRole("region", { name: "Categories" })
+    .getByRole("button")
+    .first()
+    .waitFor({ timeout: 30_000 });
   const state = await context.storageState();
   await context.close();
   return state;
@@ -183,10 +189,9 @@ try {
     `  start-up work outside the 1 s hold: ${ms(afterHold)} (budget ${budgets.clickAfterHoldMs} ms; before: ${ms(before.firstClick - holdMs)})`,
   );
   console.log(`returning user's home page           ${summary(homes)}   (before: ${ms(before.home)})`);
-  console.log(
-    `  budget ${budgets.homeMs} ms once the home page is built (today it is a stand-in: ${median(homes) <= budgets.homeMs ? "within" : "above"})`,
-  );
-  const met = ratio <= budgets.fcpRatio && afterHold <= budgets.clickAfterHoldMs;
+  console.log(`  budget ${budgets.homeMs} ms: ${median(homes) <= budgets.homeMs ? "within" : "above"}`);
+  const met =
+    ratio <= budgets.fcpRatio && afterHold <= budgets.clickAfterHoldMs && median(homes) <= budgets.homeMs;
   console.log(`start-up budgets: ${met ? "met" : "EXCEEDED"}`);
   process.exitCode = met ? 0 : 1;
 } finally {

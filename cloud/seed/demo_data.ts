@@ -23,6 +23,9 @@ const SEEDED_AT = Date.UTC(2026, 0, 5, 15, 0, 0);
 const ts = (offsetDays = 0) => Timestamp.fromMillis(SEEDED_AT + offsetDays * 86_400_000);
 const money = (value: number) => double(Math.round(value * 100) / 100);
 
+/** Where the seeded default avatar picture lies in storage. */
+export const DEFAULT_AVATAR_PATH = "seed/avatars/default_avatar_3d.png";
+
 /** The download token of a demo picture: fixed per path, so the demo data is the same on every start. */
 export function seedPictureToken(path: string): string {
   return createHash("sha256").update(`tovik-demo-picture:${path}`).digest("base64url").slice(0, 32);
@@ -65,6 +68,8 @@ export function buildDemoData(): DemoData {
     height: 600,
     shape: "wide",
   });
+  // The avatar of a user without a photo (the app's default avatar setting points here).
+  picture(DEFAULT_AVATAR_PATH, { hue: 355, width: 256, height: 256, shape: "round" });
   let productNumber = 0;
   demoStores.forEach((store, storeIndex) => {
     const storePath = `stores/${store.uid}`;
@@ -271,7 +276,7 @@ function storeFields(store: DemoStore, index: number, categoryRefs: ReturnType<t
     importantMessages: store.isClosed
       ? [
           {
-            icon: "info",
+            icon: "circleExclamation",
             header: "We are closed",
             msgHtml: "<p>This store is closed for renovation. Choose another store to order now.</p>",
             screens: [".*"],
@@ -284,10 +289,11 @@ function storeFields(store: DemoStore, index: number, categoryRefs: ReturnType<t
         ]
       : [
           {
-            icon: "local_shipping",
+            icon: "dollarSign",
             header: "Free delivery over $35",
             msgHtml: "<p>Orders of $35 or more are delivered free.</p>",
-            screens: ["^/home", "^/basket"],
+            // The home page at the root or by name, under any deep-link host, and the basket sheet.
+            screens: ["^tovikdelivery://[^/]*/(home)?(\\?.*)?$", "^BasketModal$"],
             position: double(1),
             headerColor: "#1B1B1F",
             msgColor: "#45464F",

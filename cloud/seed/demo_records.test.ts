@@ -7,10 +7,14 @@ import { ProductsRecord } from "@/backend/schema/products_record";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { StoresRecord } from "@/backend/schema/stores_record";
 import { StringTableRecord } from "@/backend/schema/string_table_record";
+import { _iconByString } from "@/components/important_messages_bnrs/important_message_style";
+import { LOCAL_DEFAULT_AVATAR_URL } from "@/components/user_avatar/user_avatar_widget";
 import { collection, getDocs, installTestFirestore, uninstallTestFirestore } from "@/test_support/test_cloud";
+import { obtainImportantMessages } from "@/vellum/custom_functions/custom_functions";
 import { DocumentEngine } from "../engine";
+import { downloadUrlOf } from "../server/storage/storage_service";
 import { applyDemoData } from "./apply";
-import { buildDemoData } from "./demo_data";
+import { buildDemoData, DEFAULT_AVATAR_PATH } from "./demo_data";
 
 const records = [
   ["stores", StoresRecord],
@@ -42,5 +46,40 @@ describe("demo data read through the app's records", () => {
     } finally {
       uninstallTestFirestore();
     }
+  });
+});
+
+describe("the demo stores' important messages", () => {
+  const stores = async () => {
+    const engine = new DocumentEngine();
+    await applyDemoData(engine, null);
+    const db = installTestFirestore({ engine, rules: false, uid: "reader" });
+    try {
+      return (await getDocs(collection(db, "stores"))).docs.map((doc) => StoresRecord.fromSnapshot(doc));
+    } finally {
+      uninstallTestFirestore();
+    }
+  };
+
+  it.each([
+    ["the root page", "tovikdelivery://tovik.app/", undefined],
+    ["the home page by name", "tovikdelivery://tovik.app/home", undefined],
+    ["the home page under another host", "tovikdelivery://example.org/home", undefined],
+    ["the basket sheet", "tovikdelivery://tovik.app/home", "BasketModal"],
+  ])("show on %s, each with an icon of the banner table", async (_name, location, screen) => {
+    for (const store of await stores()) {
+      const shown = obtainImportantMessages(undefined, store, location, undefined, screen);
+      expect(shown.length, store.name).toBeGreaterThan(0);
+      for (const message of shown) expect(_iconByString(message.icon)).not.toBe(_iconByString(""));
+    }
+  });
+});
+
+describe("the seeded default avatar", () => {
+  it("is the picture the app shows without a setting", () => {
+    const data = buildDemoData();
+    const avatar = data.pictures.find((picture) => picture.path === DEFAULT_AVATAR_PATH);
+    expect(avatar).toBeDefined();
+    expect(LOCAL_DEFAULT_AVATAR_URL).toBe(downloadUrlOf(DEFAULT_AVATAR_PATH, avatar?.token ?? ""));
   });
 });

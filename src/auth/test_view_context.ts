@@ -8,6 +8,13 @@ export type RecordingViewContext = ViewContext & {
   mounted: boolean;
 };
 
+const closedSideSheet = {
+  close: () => {},
+  rebuild: () => {},
+  isOpen: () => false,
+  closed: Promise.resolve(),
+};
+
 /** Makes a recording view context (mounted until a test says otherwise). */
 export function createRecordingViewContext(): RecordingViewContext {
   const snackbars: string[] = [];
@@ -29,6 +36,9 @@ export function createRecordingViewContext(): RecordingViewContext {
     currentLocation: () => "/",
     showModalBottomSheet: async () => undefined,
     showDialog: async () => undefined,
+    openSideSheet: () => closedSideSheet,
+    openDrawer: () => closedSideSheet,
+    isDrawerOpen: () => false,
     showSnackbar: ({ content }) => snackbars.push(String(content)),
     hideSnackbar: () => {
       hides++;

@@ -354,7 +354,7 @@ export function BasketModalWidget() {
             model: model.importantMessagesBnrsModel,
             updateCallback: () => model.setState(),
             child: (
-              <ImportantMessagesBnrsWidget user={user} store={data?.store} screenNameOverride="BasketModal" />
+              <ImportantMessagesBnrsWidget user={user} store={data?.store} screenOverride="BasketModal" />
             ),
           })}
           {data === null ? (

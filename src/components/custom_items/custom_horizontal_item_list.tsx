@@ -18,8 +18,12 @@ export const HORIZONTAL_TILE_HEIGHT = 220;
 export function CustomHorizontalItemList({ products, basketItems, user }: CustomHorizontalItemListProps) {
   return (
     <div style={{ display: "flex", overflowX: "auto", paddingInlineStart: 1 }}>
-      {products.map((product) => (
-        <div key={product.reference.id} style={{ margin: "0 2px 3px", flex: "none" }}>
+      {products.map((product, index) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a product may stand twice in a row (two buy-it-again entries).
+          key={`${index}:${product.reference.id}`}
+          style={{ margin: "0 2px 3px", flex: "none" }}
+        >
           <CustomItemsWidget
             product={product}
             user={user}

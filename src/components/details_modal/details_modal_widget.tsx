@@ -1,4 +1,4 @@
-import { mdiCheck, mdiChevronDown, mdiHeart, mdiHeartOutline, mdiMinus, mdiPlus, mdiTrashCan } from "@mdi/js";
+import { mdiCheck, mdiHeart, mdiHeartOutline, mdiMinus, mdiPlus, mdiTrashCan } from "@mdi/js";
 import { useEffect } from "react";
 import outOfStockUrl from "@/assets/images/out-of-stock.svg";
 import { currentUserReference, currentUserUid } from "@/auth/auth_util";
@@ -28,6 +28,7 @@ import { NetworkImage } from "@/vellum/widgets/network_image";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { DarkSheetHeader } from "./dark_sheet_header";
 import { findDetailsLine } from "./details_line";
 import { DetailsModalModel } from "./details_modal_model";
 import "./details_modal.css";
@@ -315,42 +316,13 @@ export function DetailsModalWidget({ user, productRef }: DetailsModalProps) {
         background: cssColor(DARK_RED),
       }}
     >
-      <div
+      <DarkSheetHeader
         className="vl-details-rise"
-        style={{ display: "flex", flexDirection: "column", alignItems: "stretch", padding: "6px 12px 10px" }}
-      >
-        <div
-          aria-hidden
-          style={{
-            alignSelf: "center",
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: cssColor(0x80ffffff),
-          }}
-        />
-        <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 6 }}>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={() => model.close(context)}
-            style={{ background: "none", border: "none", padding: 0, cursor: "pointer", flex: "none" }}
-          >
-            <VlIcon name={{ mdi: mdiChevronDown }} size={32} color={WHITE} />
-          </button>
-          <span
-            data-testid="details-title"
-            style={{ flex: "1 1 0", minWidth: 0, ...textStyleCss({ ...theme.titleMedium, color: WHITE }) }}
-          >
-            {title}
-          </span>
-          {wrapWithModel({
-            model: model.favoritesTopBasketButtonModel,
-            updateCallback: () => model.setState(),
-            child: <TopBasketWidget backgroundColor={DARK_RED} iconColor={WHITE} badgeColor={TEAL} />,
-          })}
-        </div>
-      </div>
+        title={<span data-testid="details-title">{title}</span>}
+        onClose={() => model.close(context)}
+        owner={model}
+        topBasketModel={model.favoritesTopBasketButtonModel}
+      />
       <Body model={model} product={product.value} user={user} />
     </section>
   );

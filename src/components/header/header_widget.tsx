@@ -27,7 +27,7 @@ const plainTap = { WebkitTapHighlightColor: "transparent", cursor: "pointer" } a
 function LeftControl({ model, homeMode }: { model: HeaderModel; homeMode: boolean }) {
   const context = useViewContext();
   const posMode = useVlAppState().posMode;
-  const longPress = useLongPress(() => model.openMenuHidden());
+  const longPress = useLongPress(() => model.openMenuHidden(context));
   if (!homeMode)
     return (
       <VellumIconButton
@@ -48,7 +48,7 @@ function LeftControl({ model, homeMode }: { model: HeaderModel; homeMode: boolea
       buttonSize={50}
       borderRadius={25}
       icon={<VlIcon name={PERSON} size={30} color={theme.primary} />}
-      onPressed={() => model.openMenu()}
+      onPressed={() => model.openMenu(context)}
     />
   );
 }

@@ -1,4 +1,4 @@
 import { VellumModel } from "@/vellum/vellum_model";
 
-/** The model of the important-message banners (no state of its own yet). */
+/** The banner column's model: nothing beyond the base; each placing page owns one. */
 export class ImportantMessagesBnrsModel extends VellumModel {}

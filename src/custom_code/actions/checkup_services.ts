@@ -9,7 +9,10 @@ import { callCloudFunction } from "@/backend/cloud_functions/cloud_functions";
 import { getPackageInfo, type PackageInfo } from "@/backend/cloud_functions/package_info";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { MyApp } from "@/vellum/nav/my_app";
+import { configuredWebDomain } from "@/vellum/web_domain";
 import { basketAutoLaunch } from "./basket_auto_launch";
+
+export { DEFAULT_WEB_DOMAIN } from "@/vellum/web_domain";
 
 export type { PackageInfo };
 
@@ -38,14 +41,6 @@ export type CheckupServices = {
    */
   navigator(context: ViewContext): ViewContext;
 };
-
-/** The app's web domain (a build setting, VITE_WEB_DOMAIN, with this default). */
-export const DEFAULT_WEB_DOMAIN = "tovik.app";
-
-function configuredWebDomain(): string {
-  const value: unknown = import.meta.env.VITE_WEB_DOMAIN;
-  return typeof value === "string" && value !== "" ? value : DEFAULT_WEB_DOMAIN;
-}
 
 function browserOsVersion(): string {
   const agent = typeof navigator === "undefined" ? "" : navigator.userAgent;

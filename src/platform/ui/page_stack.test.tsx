@@ -325,3 +325,90 @@ describe("the browser's back", () => {
     unbind();
   });
 });
+
+describe("a side sheet bound to its page", () => {
+  const kinds = (stack: PageStack) =>
+    stack.getSnapshot().entries.map((entry) => (entry.kind === "page" ? entry.location : entry.kind));
+
+  function openDrawer(stack: PageStack) {
+    renderStack(stack);
+    let handle: ReturnType<ViewContext["openDrawer"]> | undefined;
+    act(() => {
+      handle = ctx("/home").openDrawer({ builder: () => <Sheet name="drawer" /> });
+    });
+    if (!handle) throw new Error("no drawer");
+    return handle;
+  }
+
+  it.each([
+    ["a pop", (_stack: PageStack) => ctx("drawer").pop(), ["/home"], false],
+    ["the browser's back", (stack: PageStack) => stack.handleBack(), ["/home"], false],
+    ["a pushed page", () => ctx("drawer").push("/help"), ["/home", "side", "/help"], true],
+    [
+      "a sheet",
+      () => void ctx("drawer").showModalBottomSheet({ builder: () => <p>terms</p> }),
+      ["/home", "side", "sheet"],
+      true,
+    ],
+    ["a go", () => ctx("drawer").go("/splash"), ["/splash"], false],
+  ])("after %s is %s", async (_name, action, entries, open) => {
+    const stack = createPageStack({ initialLocation: "/home" });
+    const handle = openDrawer(stack);
+    expect(ctx("/home").isDrawerOpen()).toBe(true);
+    act(() => void action(stack));
+    expect(kinds(stack)).toEqual(entries);
+    expect(handle.isOpen()).toBe(open);
+    expect(ctx("/home").isDrawerOpen()).toBe(open);
+  });
+
+  it("stays open beneath a pushed page and shows again when it is popped", () => {
+    const stack = createPageStack({ initialLocation: "/home" });
+    openDrawer(stack);
+    act(() => ctx("drawer").push("/help"));
+    act(() => vi.advanceTimersByTime(PAGE_FADE_MS));
+    expect(screen.getByText("drawer").closest("[style*='visibility']")?.getAttribute("style")).toContain(
+      "hidden",
+    );
+    act(() => ctx("/help").pop());
+    expect(kinds(stack)).toEqual(["/home", "side"]);
+    expect(screen.getByText("drawer").closest("[inert]")).toBeNull();
+  });
+
+  it("is replaced like any top entry, and belongs to the page beneath a sheet it is opened from", async () => {
+    const stack = createPageStack({ initialLocation: "/home" });
+    const handle = openDrawer(stack);
+    act(() => stack.replace("/other"));
+    expect(kinds(stack)).toEqual(["/home", "/other"]);
+    await handle.closed;
+    act(() => void ctx("/other").showModalBottomSheet({ builder: () => <Sheet name="sheet" /> }));
+    act(() => void ctx("sheet").openDrawer({ builder: () => <p>second</p> }));
+    expect(ctx("/other").isDrawerOpen()).toBe(true);
+    expect(ctx("/home").isDrawerOpen()).toBe(false);
+  });
+
+  it("closes by its handle and by a tap on its barrier, and rebuilds by its handle", () => {
+    const stack = createPageStack({ initialLocation: "/home" });
+    let builds = 0;
+    renderStack(stack);
+    let handle: ReturnType<ViewContext["openDrawer"]> | undefined;
+    act(() => {
+      handle = ctx("/home").openDrawer({
+        builder: () => {
+          builds += 1;
+          return <p>menu</p>;
+        },
+      });
+    });
+    const before = builds;
+    act(() => handle?.rebuild());
+    expect(builds).toBeGreaterThan(before);
+    fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
+    expect(kinds(stack)).toEqual(["/home"]);
+    act(() => {
+      handle = ctx("/home").openDrawer({ builder: () => <p>menu</p> });
+    });
+    act(() => handle?.close());
+    expect(kinds(stack)).toEqual(["/home"]);
+    expect(ctx("/home").isDrawerOpen()).toBe(false);
+  });
+});

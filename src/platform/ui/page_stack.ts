@@ -4,6 +4,8 @@ import type {
   NavExtras,
   ScreenSize,
   SheetOptions,
+  SideSheetHandle,
+  SideSheetOptions,
   SnackbarOptions,
 } from "./view_context";
 
@@ -50,11 +52,23 @@ export type DialogEntry = EntryBase & {
   backBlocked: number;
 };
 
+/** A side sheet of the stack, bound to the page it was opened on. */
+export type SideSheetEntry = EntryBase & {
+  readonly kind: "side";
+  readonly options: SideSheetOptions;
+  /** The key of the page the sheet belongs to. */
+  readonly pageKey: string;
+  readonly settle: (result: unknown) => void;
+  /** Bumped by the handle's rebuild, so the host builds the content again. */
+  builds: number;
+  backBlocked: number;
+};
+
 /** The fields a sheet and a dialog have in common. */
 type ModalBase = Omit<SheetEntry, "kind" | "options">;
 
 /** One entry of the page stack. */
-export type StackEntry = PageEntry | SheetEntry | DialogEntry;
+export type StackEntry = PageEntry | SheetEntry | DialogEntry | SideSheetEntry;
 
 /** The snackbar currently in the app-wide slot. */
 export type ShownSnackbar = { readonly key: string; readonly options: SnackbarOptions };
@@ -210,6 +224,78 @@ export class PageStack {
   /** Opens a dialog above the top entry; completes with the popped value when it closes. */
   openDialog<T>(options: DialogOptions): Promise<T | undefined> {
     return this.openModal<T>((base) => ({ kind: "dialog", options, ...base }));
+  }
+
+  /**
+   * Opens a side sheet above the top entry, bound to the page of `ownerKey` (an entry's key: that page, or
+   * for a sheet's or dialog's key the page beneath it; the top page when absent).
+   */
+  openSideSheet(options: SideSheetOptions, ownerKey?: string): SideSheetHandle {
+    const page = this.pageOf(ownerKey);
+    const key = this.newKey();
+    let open = true;
+    let resolveClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    const entry: SideSheetEntry = {
+      kind: "side",
+      key,
+      options,
+      pageKey: page?.key ?? "",
+      settle: () => {
+        open = false;
+        resolveClosed();
+      },
+      builds: 0,
+      backBlocked: 0,
+      context: this.makeContext(key),
+    };
+    if (!page) {
+      entry.settle(undefined);
+    } else {
+      this.entries = [...this.entries, entry];
+      this.changed();
+    }
+    return {
+      close: () => {
+        if (!this.entries.includes(entry)) return;
+        this.entries = this.entries.filter((candidate) => candidate !== entry);
+        entry.settle(undefined);
+        this.changed();
+      },
+      rebuild: () => {
+        if (!this.entries.includes(entry)) return;
+        entry.builds += 1;
+        this.changed();
+      },
+      isOpen: () => open,
+      closed,
+    };
+  }
+
+  /** True while a drawer (a start side sheet) bound to the page of `ownerKey` is in the stack. */
+  isDrawerOpen(ownerKey?: string): boolean {
+    const page = this.pageOf(ownerKey);
+    return this.entries.some(
+      (entry) => entry.kind === "side" && entry.options.side === "start" && entry.pageKey === page?.key,
+    );
+  }
+
+  /** The page an entry belongs to: the entry itself, the page a side sheet is bound to, or the page beneath. */
+  private pageOf(ownerKey: string | undefined): PageEntry | undefined {
+    const index = ownerKey === undefined ? -1 : this.entries.findIndex((entry) => entry.key === ownerKey);
+    if (index < 0) return ownerKey === undefined ? this.topPage() : undefined;
+    const owner = this.entries[index];
+    if (owner?.kind === "side")
+      return this.entries.find(
+        (entry): entry is PageEntry => entry.key === owner.pageKey && entry.kind === "page",
+      );
+    for (let i = index; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (entry?.kind === "page") return entry;
+    }
+    return undefined;
   }
 
   /** Shows a snackbar now, or after the ones already waiting. */
@@ -386,6 +472,10 @@ export class PageStack {
       currentLocation: () => this.currentLocation(),
       showModalBottomSheet: <T>(options: SheetOptions) => this.openSheet<T>(options),
       showDialog: <T>(options: DialogOptions) => this.openDialog<T>(options),
+      openSideSheet: (options: SideSheetOptions) => this.openSideSheet(options, key ?? undefined),
+      openDrawer: (options: Omit<SideSheetOptions, "side">) =>
+        this.openSideSheet({ ...options, side: "start" }, key ?? undefined),
+      isDrawerOpen: () => this.isDrawerOpen(key ?? undefined),
       showSnackbar: (options: SnackbarOptions) => this.showSnackbar(options),
       hideSnackbar: () => this.hideSnackbar(),
       screenSize: () => this.readScreenSize(),
@@ -411,11 +501,21 @@ export class PageStack {
     this.timers.add(timer);
   }
 
+  /** A side sheet whose page has left the stack goes with it. */
+  private dropOrphanSideSheets(): void {
+    const pages = new Set(this.entries.filter((entry) => entry.kind === "page").map((entry) => entry.key));
+    const orphans = this.entries.filter((entry) => entry.kind === "side" && !pages.has(entry.pageKey));
+    if (orphans.length === 0) return;
+    this.entries = this.entries.filter((entry) => !orphans.includes(entry));
+    for (const orphan of orphans) settleRemoved(orphan);
+  }
+
   private makeSnapshot(): StackSnapshot {
     return { entries: this.entries, leaving: this.leaving, snackbar: this.snackbar, version: this.version };
   }
 
   private changed(): void {
+    this.dropOrphanSideSheets();
     this.settleBuilds();
     this.version += 1;
     this.snapshot = this.makeSnapshot();

@@ -7,7 +7,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { PAGE_FADE_MS, type PageEntry, type PageStack, type StackEntry } from "./page_stack";
+import {
+  PAGE_FADE_MS,
+  type PageEntry,
+  type PageStack,
+  type SideSheetEntry,
+  type StackEntry,
+} from "./page_stack";
 import type { SheetHeight, SheetOptions } from "./view_context";
 import { EntryViewContextSlot } from "./view_context";
 
@@ -19,6 +25,7 @@ const keyframes = `
 @keyframes ${FADE_IN} { from { opacity: 0; } to { opacity: 1; } }
 @keyframes ${FADE_OUT} { from { opacity: 1; } to { opacity: 0; } }
 @keyframes vl-sheet-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
+@keyframes vl-side-in { from { transform: translateX(-100%); } to { transform: translateX(0); } }
 `;
 
 /** Props of `PageStackHost`. */
@@ -63,6 +70,8 @@ export function PageStackHost({ stack, renderPage }: PageStackHostProps) {
               <PageFrame hidden={hidden} covered={covered} fading={entry.entered ? null : "in"}>
                 {entry.built ? renderPage(entry) : null}
               </PageFrame>
+            ) : entry.kind === "side" ? (
+              <SideFrame entry={entry} hidden={hidden} covered={covered} stack={stack} />
             ) : (
               <OverlayFrame
                 entry={entry}
@@ -167,7 +176,7 @@ function OverlayFrame({
   keyboard,
   stack,
 }: {
-  entry: Exclude<StackEntry, PageEntry>;
+  entry: Exclude<StackEntry, PageEntry | SideSheetEntry>;
   hidden: boolean;
   covered: boolean;
   keyboard: number;
@@ -197,6 +206,63 @@ function OverlayFrame({
         {...drag.handlers}
         ref={sheet ? drag.ref : undefined}
         style={sheet ? sheetPanelStyle(sheet, drag.offset, keyboard) : DIALOG_PANEL}
+      >
+        {entry.options.builder()}
+      </div>
+    </div>
+  );
+}
+
+/** A side sheet over its page: a barrier that closes it and a panel at the start side or the bottom. */
+function SideFrame({
+  entry,
+  hidden,
+  covered,
+  stack,
+}: {
+  entry: SideSheetEntry;
+  hidden: boolean;
+  covered: boolean;
+  stack: PageStack;
+}) {
+  const unreachable = hidden || covered;
+  const closeOnBarrier = () => {
+    if (stack.getSnapshot().entries.at(-1)?.key === entry.key) entry.context.pop();
+  };
+  const { side, size, backgroundColor } = entry.options;
+  const panel: CSSProperties =
+    side === "start"
+      ? {
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          insetInlineStart: 0,
+          width: size ?? "85%",
+          maxWidth: "100%",
+          animation: "vl-side-in 250ms ease-out both",
+        }
+      : {
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: size,
+          maxHeight: "100%",
+          animation: "vl-sheet-up 200ms ease-out both",
+        };
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, visibility: hidden ? "hidden" : "visible" }}
+      inert={unreachable}
+      aria-hidden={unreachable}
+    >
+      <Barrier color={entry.options.barrierColor} onDismiss={closeOnBarrier} />
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-side={side}
+        data-builds={entry.builds}
+        style={{ ...panel, background: backgroundColor ?? "#ffffff", overflow: "auto" }}
       >
         {entry.options.builder()}
       </div>

@@ -32,6 +32,35 @@ export type SheetOptions = {
   useSafeArea?: boolean;
 };
 
+/** Options of a side sheet: a sheet bound to the page it was opened on, at one of its sides. */
+export type SideSheetOptions = {
+  /** The sheet's content; it reads its own view context (pop closes the sheet). */
+  builder: () => ReactNode;
+  /** "start": a full-height panel at the start side (a drawer); "bottom": a panel along the bottom. */
+  side: "start" | "bottom";
+  /** CSS width of a start panel, or height of a bottom one; default 85 % (start) or the content (bottom). */
+  size?: string;
+  /** CSS colour of the barrier beside the sheet; default black at 54 % opacity. */
+  barrierColor?: string;
+  /** CSS colour of the sheet's own background; default white. */
+  backgroundColor?: string;
+};
+
+/**
+ * A side sheet that is open: a pop closes it while it is on top; a page or sheet pushed over it covers it,
+ * still open; a go, or its page leaving the stack, removes it.
+ */
+export type SideSheetHandle = {
+  /** Closes the sheet wherever it lies in the stack (nothing once it is closed). */
+  close(): void;
+  /** Builds the sheet's content again. */
+  rebuild(): void;
+  /** True until the sheet is closed or removed. */
+  isOpen(): boolean;
+  /** Completes when the sheet is closed or removed. */
+  readonly closed: Promise<void>;
+};
+
 /** Options of a dialog; the dialog is an entry of the page stack. */
 export type DialogOptions = {
   builder: () => ReactNode;
@@ -80,6 +109,15 @@ export type ViewContext = {
   showModalBottomSheet<T = unknown>(options: SheetOptions): Promise<T | undefined>;
   /** Opens a dialog; completes with the value it was popped with when it closes. */
   showDialog<T = unknown>(options: DialogOptions): Promise<T | undefined>;
+  /**
+   * Opens a side sheet bound to this view's page (the page beneath, for a view of a sheet or dialog); a
+   * drawer is one at the start side.
+   */
+  openSideSheet(options: SideSheetOptions): SideSheetHandle;
+  /** Opens the page's drawer: a side sheet at the start side. */
+  openDrawer(options: Omit<SideSheetOptions, "side">): SideSheetHandle;
+  /** True while a drawer bound to this view's page is open (covered or not). */
+  isDrawerOpen(): boolean;
   /** Shows a snackbar in the app-wide slot, after the current one (or at once after `hideSnackbar`). */
   showSnackbar(options: SnackbarOptions): void;
   /** Removes the snackbar currently shown, if any. */

@@ -107,11 +107,24 @@ export function canDisplayBuyItAgain(user?: UsersRecord): boolean {
  * later-stored first, each giving the first product with its inventory item id (none: skipped).
  */
 export function sortBuyItAgainList(products: readonly ProductsRecord[], user: UsersRecord): ProductsRecord[] {
-  const entries = eligibleBuyItAgain(user)
+  return productsOfEntries(products, sortedBuyItAgainEntries(user));
+}
+
+/** The user's counting buy-it-again entries in buy-it-again order (`sortBuyItAgainList`). */
+export function sortedBuyItAgainEntries(user: UsersRecord): ProductVariantStruct[] {
+  return eligibleBuyItAgain(user)
     .map((entry, index) => ({ entry, index }))
-    .sort((a, b) => a.entry.position - b.entry.position || b.index - a.index);
+    .sort((a, b) => a.entry.position - b.entry.position || b.index - a.index)
+    .map(({ entry }) => entry);
+}
+
+/** For each entry in order, the first product with its inventory item id; an entry without one is skipped. */
+export function productsOfEntries(
+  products: readonly ProductsRecord[],
+  entries: readonly ProductVariantStruct[],
+): ProductsRecord[] {
   const sorted: ProductsRecord[] = [];
-  for (const { entry } of entries) {
+  for (const entry of entries) {
     const product = products.find(
       (candidate) => candidate.mirelInventoryItemId === entry.mirelInventoryItemId,
     );

@@ -1,4 +1,4 @@
-import splashUrl from "@/assets/images/Splash_4.png";
+import splashUrl from "@/assets/images/Splash_4.webp";
 
 /** The start-up splash image, scaled to cover the whole screen. */
 export function SplashImage() {

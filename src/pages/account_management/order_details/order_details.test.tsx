@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { ORDER_NOT_FOUND } from "@/components/order_not_found/order_not_found";
 import { ITEM_UNAVAILABLE } from "@/custom_code/actions/open_details_by_basket_item";
 import { createPageStack, TestPageStackHost } from "@/platform/ui";
 import { ORDER_PATH, type OrderWorld, openOrderWorld, STORE_ADDRESS } from "@/test_support/order_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { OrderDetailsWidget } from "./order_details_widget";
+
+// The product details sheet comes in its own chunk: loaded first, so that a tap opens it at once.
+beforeAll(loadAllCode);
 
 let world: OrderWorld;
 afterEach(() => world?.close());

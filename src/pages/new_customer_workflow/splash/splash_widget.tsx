@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 import { useVlAppState } from "@/app_state";
 import gradCapUrl from "@/assets/images/Grad_Cap_Circle_(1).png";
 import scooterUrl from "@/assets/images/Scooter_Red_Bolts_White_Circle.png";
@@ -9,6 +9,7 @@ import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { declarePreloads } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
+import { type PageDotsStyle, VlPageView } from "@/vellum/widgets/page_view";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { SLIDE_COUNT, SplashModel, splashPreloads } from "./splash_model";
@@ -34,97 +35,66 @@ const slides = [
   },
 ] as const;
 
-/** A swipe wider than this share of the page moves to the next or previous slide. */
-const SWIPE_SHARE = 0.2;
-
-/** The welcome carousel: slides follow a horizontal drag and snap to the nearest; a tap on a dot animates there. */
-function Carousel({ page, onPage }: { page: number; onPage: (index: number) => void }) {
+function Slide({ index }: { index: number }) {
   const theme = new LightModeTheme();
-  const box = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<{ startX: number; dx: number } | null>(null);
-  const end = (event: PointerEvent) => {
-    if (!drag) return;
-    const width = box.current?.clientWidth ?? 1;
-    const dx = event.clientX - drag.startX;
-    setDrag(null);
-    if (dx < -width * SWIPE_SHARE) onPage(page + 1);
-    else if (dx > width * SWIPE_SHARE) onPage(page - 1);
-  };
+  const slide = slides[index];
+  if (!slide) return null;
   return (
-    <section
-      ref={box}
-      aria-roledescription="carousel"
-      aria-label="Welcome"
-      onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        setDrag({ startX: event.clientX, dx: 0 });
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: "0 24px 200px",
+        boxSizing: "border-box",
+        textAlign: "center",
       }}
-      onPointerMove={(event) => drag && setDrag({ ...drag, dx: event.clientX - drag.startX })}
-      onPointerUp={end}
-      onPointerCancel={() => setDrag(null)}
-      style={{ position: "absolute", inset: 0, overflow: "hidden", touchAction: "pan-y", userSelect: "none" }}
     >
-      <div
+      <img
+        src={slide.picture}
+        alt=""
+        draggable={false}
+        width={480}
+        height={480}
+        loading={index === 0 ? "eager" : "lazy"}
+        style={{ width: "70%", height: "auto" }}
+      />
+      <h2
         style={{
-          display: "flex",
-          width: `${SLIDE_COUNT * 100}%`,
-          height: "100%",
-          transform: `translateX(calc(${(-100 * page) / SLIDE_COUNT}% + ${drag?.dx ?? 0}px))`,
-          transition: drag ? "none" : "transform 500ms ease",
+          ...textStyleCss({ ...theme.displaySmall, color: WHITE, fontSize: 28 }),
+          margin: 0,
+          whiteSpace: "pre-line",
         }}
       >
-        {slides.map((slide, index) => (
-          <section
-            key={slide.title}
-            aria-roledescription="slide"
-            aria-label={`${index + 1} of ${SLIDE_COUNT}`}
-            aria-hidden={index !== page}
-            style={{
-              width: `${100 / SLIDE_COUNT}%`,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 16,
-              padding: "0 24px 200px",
-              boxSizing: "border-box",
-              textAlign: "center",
-            }}
-          >
-            <img
-              src={slide.picture}
-              alt=""
-              draggable={false}
-              width={480}
-              height={480}
-              loading={index === 0 ? "eager" : "lazy"}
-              style={{ width: "70%", height: "auto" }}
-            />
-            <h2
-              style={{
-                ...textStyleCss({ ...theme.displaySmall, color: WHITE, fontSize: 28 }),
-                margin: 0,
-                whiteSpace: "pre-line",
-              }}
-            >
-              {slide.title}
-            </h2>
-            <p
-              style={{
-                // White, not the light grey: grey on the brand red is too faint to read (3.8:1).
-                ...textStyleCss({ ...theme.titleSmall, color: WHITE }),
-                margin: 0,
-                whiteSpace: "pre-line",
-              }}
-            >
-              {slide.text}
-            </p>
-          </section>
-        ))}
-      </div>
-    </section>
+        {slide.title}
+      </h2>
+      <p
+        style={{
+          // White, not the light grey: grey on the brand red is too faint to read (3.8:1).
+          ...textStyleCss({ ...theme.titleSmall, color: WHITE }),
+          margin: 0,
+          whiteSpace: "pre-line",
+        }}
+      >
+        {slide.text}
+      </p>
+    </div>
   );
 }
+
+// The dots: 12 across, the current one 28 wide, each in a 24-pixel target so that a finger can hit it.
+const splashDots: PageDotsStyle = {
+  style: { left: "calc(55% - 6px)", bottom: 164 },
+  size: 12,
+  activeWidth: 28,
+  color: LIGHT_PINK,
+  activeColor: WHITE,
+  padding: 6,
+  label: "Slides",
+};
 
 /** The first page a signed-out user sees: the welcome carousel, "Let's Start" and the privacy terms. */
 export function SplashWidget() {
@@ -147,36 +117,16 @@ export function SplashWidget() {
         overflow: "hidden",
       }}
     >
-      <Carousel page={model.page} onPage={(index) => model.setPage(index)} />
-      <div
-        style={{ position: "absolute", left: "calc(55% - 6px)", bottom: 164, display: "flex" }}
-        role="tablist"
-        aria-label="Slides"
-      >
-        {slides.map((slide, index) => (
-          <button
-            key={slide.title}
-            type="button"
-            role="tab"
-            aria-selected={index === model.page}
-            aria-label={`Slide ${index + 1}`}
-            onClick={() => model.setPage(index)}
-            // A 24-pixel target around the 12-pixel dot, so that a finger can hit it.
-            style={{ padding: 6, border: "none", background: "none", cursor: "pointer", display: "block" }}
-          >
-            <span
-              style={{
-                display: "block",
-                width: index === model.page ? 28 : 12,
-                height: 12,
-                borderRadius: 6,
-                background: cssColor(index === model.page ? WHITE : LIGHT_PINK),
-                transition: "width 300ms ease",
-              }}
-            />
-          </button>
-        ))}
-      </div>
+      <VlPageView
+        label="Welcome"
+        pageCount={SLIDE_COUNT}
+        page={model.page}
+        onPage={(index) => model.setPage(index)}
+        pageKey={(index) => slides[index]?.title ?? String(index)}
+        renderPage={(index) => <Slide index={index} />}
+        dots={splashDots}
+        style={{ position: "absolute", inset: 0 }}
+      />
       <div style={{ position: "absolute", left: 40, right: 40, bottom: 70, display: "flex" }}>
         <VlButtonWidget
           text="Let's Start"

@@ -1,29 +1,57 @@
+import type { ReactNode } from "react";
 import type { Observable } from "rxjs";
 import { VlAppState } from "@/app_state";
-import { currentUserRecord } from "@/auth/auth_util";
+import { currentPhoneNumber, currentUserRecord } from "@/auth/auth_util";
+import { authManager } from "@/auth/firebase_auth_manager";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement";
+import { BuyItAgainModel } from "@/components/buy_it_again/buy_it_again_widget";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
+import { HomeSliderModel } from "@/components/home_slider/home_slider_model";
+import { ImportantMessagesBnrsModel } from "@/components/important_messages_bnrs/important_messages_bnrs_model";
 import { NavigationBarModel } from "@/components/navigation_bar/navigation_bar_model";
 import { OrderStatusCardModel } from "@/components/order_status_card/order_status_card_model";
+import { UserAvatarModel } from "@/components/user_avatar/user_avatar_widget";
 import { onRootPageLoad } from "@/custom_code/actions/account_completeness_check";
 import { openFeedbackSheet } from "@/custom_code/actions/open_feedback_sheet";
-import type { ViewContext } from "@/platform/ui/view_context";
-import { pushNamed } from "@/vellum/nav/nav";
+import { askRewardsGate, getRewardsInfo } from "@/custom_code/actions/rewards_gate";
+import type { SideSheetHandle, ViewContext } from "@/platform/ui/view_context";
+import { userHasPhone } from "@/vellum/custom_functions/custom_functions";
+import { describeError, logger } from "@/vellum/logger";
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed } from "@/vellum/nav/nav";
 import { StreamRequestManager } from "@/vellum/request_manager";
 import { VellumModel } from "@/vellum/vellum_model";
 
-/** What the home page's load steps call; tests replace them. */
+/** What the home page's load steps and its drawer call; tests replace them. */
 export type HomeLoadServices = {
   onRootPageLoad(context: ViewContext): Promise<void>;
   openFeedbackSheet(context: ViewContext): Promise<void>;
+  getRewardsInfo(): Promise<unknown>;
+  signOut(): Promise<void>;
+  openDrawerSheet(
+    context: ViewContext,
+    sheet: "favorites" | "terms" | "error",
+    message?: string,
+  ): Promise<void>;
 };
 
-const defaultLoadServices: HomeLoadServices = { onRootPageLoad, openFeedbackSheet };
+const defaultLoadServices: HomeLoadServices = {
+  onRootPageLoad,
+  openFeedbackSheet,
+  getRewardsInfo,
+  signOut: () => authManager.signOut(),
+  openDrawerSheet: async (context, sheet, message) => {
+    const { openDrawerSheet } = await import("./home_drawer_sheets");
+    await openDrawerSheet(context, sheet, message);
+  },
+};
+
+/** Whether the current user has a phone number, read now. */
+const hasPhone = () => userHasPhone(currentPhoneNumber());
 
 /** The store's categories for the home grid: displayType "normal", by position. */
 export function homeCategoriesQuery(store: StoresRecord): Observable<CategoriesRecord[]> {
@@ -36,18 +64,30 @@ export function homeCategoriesQuery(store: StoresRecord): Observable<CategoriesR
 /** The home page's model: its child components' models, its category cache and its actions. */
 export class HomeModel extends VellumModel {
   orderStatusCardModel!: OrderStatusCardModel;
+  homeSliderModel!: HomeSliderModel;
+  buyItAgainModel!: BuyItAgainModel;
+  importantMessagesBnrsModel!: ImportantMessagesBnrsModel;
   navigationBarModel!: NavigationBarModel;
   headerModel!: HeaderModel;
   checkupSplashAnimModel!: CheckupSplashAnimModel;
+  userAvatarModel!: UserAvatarModel;
+  /** The last answer of the drawer's rewards summary call. */
+  rewardsInfoAnswer: unknown = null;
+  /** The open drawer, if any. */
+  private drawer: SideSheetHandle | null = null;
   /** The live category queries of the page, one per store id. */
   readonly homeCategoriesCacheManager = new StreamRequestManager<CategoriesRecord[]>();
   services: HomeLoadServices = defaultLoadServices;
 
   override initState(): void {
     this.orderStatusCardModel = this.ownChild(new OrderStatusCardModel());
+    this.homeSliderModel = this.ownChild(new HomeSliderModel());
+    this.buyItAgainModel = this.ownChild(new BuyItAgainModel());
+    this.importantMessagesBnrsModel = this.ownChild(new ImportantMessagesBnrsModel());
     this.navigationBarModel = this.ownChild(new NavigationBarModel());
     this.headerModel = this.ownChild(new HeaderModel());
     this.checkupSplashAnimModel = this.ownChild(new CheckupSplashAnimModel());
+    this.userAvatarModel = this.ownChild(new UserAvatarModel());
     this.onDispose(() => this.clearHomeCategoriesCacheCache());
     logFirebaseEvent("screen_view", { screen_name: "Home" });
   }
@@ -99,5 +139,116 @@ export class HomeModel extends VellumModel {
   /** "Switch Store" for a user without a store: the store selection with a way back. */
   chooseStore(context: ViewContext): void {
     pushNamed(context, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
+  }
+
+  // The drawer.
+
+  /** Opens the page's drawer with `content` (the header's menu button, or the kiosk's hidden area). */
+  openDrawer(context: ViewContext, content: () => ReactNode): void {
+    if (this.drawer?.isOpen()) return;
+    this.drawer = context.openDrawer({ builder: content, size: "85%" });
+  }
+
+  /** True while the page's drawer is open. */
+  isDrawerOpen(): boolean {
+    return this.drawer?.isOpen() ?? false;
+  }
+
+  /** Closes the drawer: one back step while it is on top. */
+  private closeDrawer(context: ViewContext): void {
+    if (this.isDrawerOpen() && context.canPop()) context.pop();
+  }
+
+  /** A back step, when one is possible. */
+  private backStep(context: ViewContext): void {
+    if (context.canPop()) context.pop();
+  }
+
+  drawerClose(): void {
+    logFirebaseEvent("HOME_PAGE_HomeCloseDrawerButton_ON_TAP");
+    if (this.isDrawerOpen()) this.drawer?.close();
+  }
+
+  drawerHome(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_DrawerHomeButton_ON_TAP");
+    this.closeDrawer(context);
+  }
+
+  drawerSwitchStore(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_SwitchStoreBtn_ON_TAP");
+    this.closeDrawer(context);
+    pushNamed(context, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
+  }
+
+  drawerLoginRegister(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_LoginRegisterButton_ON_TAP");
+    this.closeDrawer(context);
+    this.backStep(context);
+    if (hasPhone()) pushNamed(context, "Account");
+    else pushNamed(context, "Checkup", { queryParameters: { login: "true" } });
+  }
+
+  drawerMyAccount(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_MyAccountButton_ON_TAP");
+    if (!hasPhone()) return;
+    this.backStep(context);
+    pushNamed(context, "Checkup", { queryParameters: { navigateTo: "account" } });
+  }
+
+  /** Rewards: the rewards gate; the rewards page opens over the drawer, a refusal shows its text. */
+  async drawerRewards(context: ViewContext): Promise<void> {
+    logFirebaseEvent("HOME_PAGE_RewardsButton_ON_TAP");
+    const outcome = await askRewardsGate(() => this.services.getRewardsInfo());
+    this.rewardsInfoAnswer = outcome.answer ?? null;
+    if (!context.isMounted()) return;
+    if (outcome.kind === "open") pushNamed(context, "Rewards");
+    if (outcome.kind === "refused") {
+      await this.services.openDrawerSheet(context, "error", outcome.error);
+      this.safeUpdate(() => {});
+    }
+    this.safeUpdate(() => {});
+  }
+
+  async drawerFavorites(context: ViewContext): Promise<void> {
+    logFirebaseEvent("HOME_PAGE_FavoritesButton_ON_TAP");
+    this.closeDrawer(context);
+    await this.services.openDrawerSheet(context, "favorites");
+    this.safeUpdate(() => {});
+  }
+
+  drawerHelpCenter(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_OpenHelpCenterButton_ON_TAP");
+    pushNamed(context, "HelpCenter");
+  }
+
+  async drawerFeedback(context: ViewContext): Promise<void> {
+    logFirebaseEvent("HOME_PAGE_OpenFeedbackPageButton_ON_TAP");
+    await this.services.openFeedbackSheet(context);
+    this.safeUpdate(() => {});
+  }
+
+  /** Log Out: signs out (anonymous users too), forgets the saved location and goes to the splash. */
+  async drawerLogOut(context: ViewContext): Promise<void> {
+    logFirebaseEvent("HOME_PAGE_LogoutButton_ON_TAP");
+    prepareAuthEvent();
+    try {
+      await this.services.signOut();
+    } catch (error) {
+      logger.error(`Sign-out failed: ${describeError(error)}`);
+      return;
+    }
+    clearRedirectLocation();
+    goNamedAuth(context, "Splash", this.isMounted());
+  }
+
+  drawerDebugPage(context: ViewContext): void {
+    logFirebaseEvent("HOME_PAGE_Text_9801c8fx_ON_LONG_PRESS");
+    pushNamed(context, "DebugPage");
+  }
+
+  async drawerTerms(context: ViewContext): Promise<void> {
+    logFirebaseEvent("HOME_DrawerPrivacyPolicyButton_ON_TAP");
+    await this.services.openDrawerSheet(context, "terms");
+    this.safeUpdate(() => {});
   }
 }

@@ -5,14 +5,18 @@ import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import { OrderRecord } from "@/backend/schema/order_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
+import { BuyItAgainWidget } from "@/components/buy_it_again/buy_it_again_widget";
 import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
 import { CatalogueFrame, CataloguePage } from "@/components/header/catalogue_frame";
 import { useUserStore } from "@/components/header/use_user_store";
+import { HomeSliderWidget } from "@/components/home_slider/home_slider_widget";
+import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import { OrderStatusCardWidget } from "@/components/order_status_card/order_status_card_widget";
 import { installBackgroundCheckup } from "@/custom_code/actions/account_completeness_check";
 import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
+import { canDisplayBuyItAgain } from "@/vellum/custom_functions/custom_functions";
 import { describeError, logger } from "@/vellum/logger";
 import { declarePreloads } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
@@ -22,6 +26,7 @@ import { NetworkImage } from "@/vellum/widgets/network_image";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
+import { HomeDrawer } from "./home_drawer";
 import { HomeModel } from "./home_model";
 
 const theme = new LightModeTheme();
@@ -131,6 +136,7 @@ function NoStore({ model }: { model: HomeModel }) {
 }
 
 function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) {
+  const appState = useVlAppState();
   const { hasStore, store } = useUserStore(user);
   if (!hasStore) return <NoStore model={model} />;
   if (!store.ready) return <Spinner />;
@@ -139,6 +145,23 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
     <>
       {firstOrder ? <ActiveOrder model={model} reference={firstOrder} /> : null}
       <ChaChang width={1} height={1} />
+      {wrapWithModel({
+        model: model.homeSliderModel,
+        updateCallback: () => model.setState(),
+        child: <HomeSliderWidget />,
+      })}
+      {canDisplayBuyItAgain(user) && !appState.posMode
+        ? wrapWithModel({
+            model: model.buyItAgainModel,
+            updateCallback: () => model.setState(),
+            child: <BuyItAgainWidget user={user} />,
+          })
+        : null}
+      {wrapWithModel({
+        model: model.importantMessagesBnrsModel,
+        updateCallback: () => model.setState(),
+        child: <ImportantMessagesBnrsWidget user={user} store={store.value} />,
+      })}
       <CategoryGrid model={model} store={store.value} />
     </>
   );
@@ -146,6 +169,7 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
 
 function Content({ model }: { model: HomeModel }) {
   const user = useCurrentUserRecord();
+  model.headerModel.openDrawer = (context) => model.openDrawer(context, () => <HomeDrawer model={model} />);
   return (
     <CatalogueFrame model={model} home contentStyle={{ overflowY: "auto" }}>
       {user ? <StoreContent model={model} user={user} /> : <Spinner />}

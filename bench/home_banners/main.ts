@@ -1,0 +1,203 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Page } from "playwright-core";
+import { type DocumentEngine, double } from "../../cloud/engine";
+import { ensureAppBuilt } from "../../cloud/server/app_build";
+import { startCloud } from "../../cloud/server/app_server";
+import { createLogger } from "../../cloud/server/logger";
+import { findChromium } from "../../e2e/helpers/chromium";
+
+// The home page in Chromium at 390x844 with 5 pulsing important-message banners, left idle for 5 s: the main
+// thread's busy share (budget 10 %) and the React commits against the frames drawn (no commit per frame);
+// then the favourites sheet of 50 products, from the tap on "Favorites" until every entry shows (budget 1 s).
+
+const bannerCount = 5;
+const idleMs = 5000;
+const favoriteCount = 50;
+const budgets = { busyShare: 0.1, favoritesMs: 1000 };
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const storePath = "stores/tovik-elm-street";
+
+async function seedBanners(engine: DocumentEngine): Promise<void> {
+  await engine.update(storePath, {
+    importantMessages: Array.from({ length: bannerCount }, (_, i) => ({
+      icon: ["snowflake", "clock", "heart", "dollarSign", "question"][i] ?? "",
+      header: `Bench message ${i + 1}`,
+      msgHtml: `<p>Message body number ${i + 1}, long enough to wrap onto a second line of the banner.</p>`,
+      screens: [".*"],
+      position: double(i),
+      headerColor: "#FFFFFF",
+      msgColor: "#FFFFFF",
+      backgroundColor: "#D51F16",
+      frameColor: "#FF625A",
+    })),
+  });
+}
+
+// Counts React's commits through the developer-tools hook that React reports to when one is present.
+const countCommits = () => {
+  const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+  w.__commits = 0;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => {
+      w.__commits += 1;
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+  };
+};
+
+async function newUserAtHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Let's Start" }).click();
+  await page.getByRole("button", { name: "Agree & Continue" }).click();
+  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 20_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
+  await page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 20_000 });
+}
+
+/** The main thread's busy time, the React commits and the frames drawn over `ms` of idling. */
+async function idle(page: Page, ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskDuration = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
+  };
+  const before = await taskDuration();
+  const counts = await page.evaluate(async (length) => {
+    const w = window as unknown as { __commits: number };
+    const commits = w.__commits;
+    let frames = 0;
+    const end = performance.now() + length;
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        frames += 1;
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(tick);
+    });
+    return { commits: w.__commits - commits, frames };
+  }, ms);
+  const busySeconds = (await taskDuration()) - before;
+  return { busyShare: busySeconds / (ms / 1000), ...counts };
+}
+
+/** The time from the tap on "Favorites" in the drawer until `count` entries show. */
+async function timeFavorites(page: Page, count: number): Promise<number> {
+  await page.getByRole("button", { name: "Menu" }).click();
+  const entry = page.getByRole("region", { name: "Menu" }).getByRole("button", { name: "Favorites" });
+  await entry.waitFor();
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { fav: { tap: number; shown: number } };
+    w.fav = { tap: 0, shown: 0 };
+    document.addEventListener("pointerdown", () => (w.fav.tap ||= performance.now()), { capture: true });
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-testid="favorite-entry"]').length >= wanted) {
+        w.fav.shown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, count);
+  await entry.click();
+  await page.waitForFunction(
+    () => (window as unknown as { fav: { shown: number } }).fav.shown > 0,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const { tap, shown } = await page.evaluate(
+    () => (window as unknown as { fav: { tap: number; shown: number } }).fav,
+  );
+  return shown - tap;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("Skipping bench/home_banners: no Chromium (apt-get install -y chromium, or CHROMIUM_PATH).");
+    return;
+  }
+  ensureAppBuilt(root, (line) => console.log(line));
+  const dataDir = mkdtempSync(join(tmpdir(), "tovik-bench-banners-"));
+  const cloud = await startCloud(
+    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
+    createLogger({ quiet: true }),
+  );
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const engine = cloud.context.services.get("documents") as DocumentEngine;
+    await seedBanners(engine);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(countCommits);
+    const page = await context.newPage();
+    await newUserAtHome(page, cloud.url);
+    await page
+      .getByTestId("important-message")
+      .nth(bannerCount - 1)
+      .waitFor();
+    // Past the entrances and the page's start-up work.
+    await page.waitForTimeout(2500);
+    const idled = await idle(page, idleMs);
+
+    // The user becomes a phone user with 50 favourites of the store.
+    const session = await page.evaluate(() => localStorage.getItem("tovik.auth.session"));
+    const uid = session ? (JSON.parse(session) as { user?: { uid?: string } }).user?.uid : undefined;
+    if (!uid) throw new Error("nobody is signed in");
+    const products = (await engine.query({ collection: "products" }))
+      .filter((p) => (p.data?.storeRef as { path?: string } | undefined)?.path === storePath)
+      .slice(0, favoriteCount);
+    await engine.update(`users/${uid}`, {
+      phone_number: "+15550000001",
+      favorites: products.map((p) => String(p.data?.productId)),
+    });
+    await page.waitForTimeout(500);
+    const favoritesMs = await timeFavorites(page, products.length);
+
+    const rows = [
+      [
+        `main thread busy, ${bannerCount} banners idle ${idleMs / 1000} s`,
+        `${(idled.busyShare * 100).toFixed(1)} %`,
+        `<= ${budgets.busyShare * 100} %`,
+        idled.busyShare <= budgets.busyShare,
+      ],
+      [
+        "React commits while idle",
+        `${idled.commits} in ${idled.frames} frames`,
+        "none per frame",
+        idled.commits < idled.frames / 10,
+      ],
+      [
+        `favourites of ${products.length} products until every entry shows`,
+        `${favoritesMs.toFixed(0)} ms`,
+        `<= ${budgets.favoritesMs} ms`,
+        favoritesMs <= budgets.favoritesMs && products.length === favoriteCount,
+      ],
+    ] as const;
+    console.log("home page with pulsing banners, Chromium at 390x844");
+    for (const [name, value, budget, ok] of rows)
+      console.log(`  ${name}: ${value}  (budget ${budget}) ${ok ? "ok" : "OVER"}`);
+    if (rows.some((row) => !row[3])) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
