@@ -310,6 +310,12 @@ describe("the payment run", () => {
 
   it("keeps the signature sheet open on an empty pad and on a failed upload, with a new path each Confirm", async () => {
     const w = await awaitingSignature();
+    const paths: string[] = [];
+    const upload = w.storage.upload.bind(w.storage);
+    w.storage.upload = (path, bytes, type) => {
+      paths.push(path);
+      return upload(path, bytes, type);
+    };
     confirm();
     await w.tick(50);
     expect(shown("Signature is empty.")).toBe(true);
@@ -317,9 +323,9 @@ describe("the payment run", () => {
     await signAndConfirm(w);
     expect(shown("Failed to upload signature.")).toBe(true);
     expect(shown("Signature Required")).toBe(true);
-    await w.tick(1);
     await signAndConfirm(w);
-    expect(w.storage.uploads).toHaveLength(1);
+    expect(paths).toHaveLength(2);
+    expect(new Set(paths).size).toBe(2);
     expect(w.top()).toContain("/posOrderConfirmation");
   });
 

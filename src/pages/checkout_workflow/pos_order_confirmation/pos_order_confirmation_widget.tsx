@@ -35,6 +35,7 @@ function ReceiptQr({ text }: { text: string }) {
     <div
       role="img"
       aria-label={text}
+      data-testid="receipt-qr"
       style={{ width: 400, height: 200, display: "flex", justifyContent: "center" }}
     >
       {qr ? (
