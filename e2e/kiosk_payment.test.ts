@@ -90,6 +90,9 @@ describe("the kiosk", () => {
     // The reader setup on Home.
     await page.getByText("Kiosk Setup").waitFor({ timeout: 20_000 });
     await page.getByText("Connection Status: Searching for reader...").waitFor();
+    // No tap reaches the setup sheet.
+    await page.mouse.click(195, 420);
+    expect(await page.getByText("Kiosk Setup").count()).toBe(1);
     await shot(page, "1_setup");
     await page.getByText("Connection Status: Connected!").waitFor({ timeout: 10_000 });
     await page.clock.runFor(3000);

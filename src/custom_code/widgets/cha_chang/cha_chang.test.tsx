@@ -299,10 +299,20 @@ describe("the payment run", () => {
 
   it("cancels the intent at the backend when no signature comes within 30 s, and a late Confirm does nothing", async () => {
     const w = await awaitingSignature();
-    w.storage.failNext("paused");
-    await w.tick(30_000);
+    // The Confirm's upload ends only after the 30 s.
+    let finishUpload: () => void = () => {};
+    const upload = w.storage.upload.bind(w.storage);
+    w.storage.upload = (path, bytes, type) =>
+      new Promise((resolve) => {
+        finishUpload = () => resolve(upload(path, bytes, type));
+      });
+    await w.tick(29_000);
+    await signAndConfirm(w);
+    await w.tick(1000);
     expect(w.params("cancelPaymentIntent")).toEqual({ paymentIntentId: "pi_k1" });
     expect(w.top()).toBe("/home");
+    finishUpload();
+    await w.tick(50);
     expect((await w.order()).signature ?? "").toBe("");
     expect(w.commands()).not.toContain("capturePaymentIntent");
     expect(w.logs.lines().some((line) => line.includes("Payment timed out."))).toBe(true);
