@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
+import {
+  createSignaturePad,
+  signaturePads,
+} from "@/components/stripe_payment_statusv2/signature_pad_controller";
 import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { kioskReader } from "./cha_chang_state";
 import {
@@ -16,7 +20,10 @@ import { convertStatusCodeToMessage } from "./kiosk_payment";
 
 let world: KioskWorld | undefined;
 beforeAll(loadAllCode);
-afterEach(() => world?.close());
+afterEach(() => {
+  world?.close();
+  signaturePads.create = createSignaturePad;
+});
 
 async function kiosk(script: KioskScript = {}, options: Parameters<typeof openKioskWorld>[1] = {}) {
   world = await openKioskWorld(script, options);

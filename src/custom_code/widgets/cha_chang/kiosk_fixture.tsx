@@ -1,10 +1,14 @@
 import { act, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { VlAppState } from "@/app_state";
+import {
+  type SignaturePadController,
+  signaturePads,
+} from "@/components/stripe_payment_statusv2/signature_pad_controller";
 import { installCardReader } from "@/platform/card_reader";
 import { createTestCardReader, type TestCardReader } from "@/platform/card_reader/test_card_reader";
 import type { PageStack } from "@/platform/ui";
-import { ORDER_PATH, type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
+import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
 import {
   installTestFunctions,
   installTestStorage,
@@ -16,10 +20,6 @@ import {
   ReaderFailure,
   type ReaderSimulator,
 } from "../../../../cloud/server/card_reader";
-import {
-  type SignaturePadController,
-  signaturePads,
-} from "../../../components/stripe_payment_statusv2/signature_pad_controller";
 import { ChaChang } from "./cha_chang";
 import { resetKioskReaderForTests } from "./cha_chang_state";
 
@@ -206,5 +206,3 @@ export async function openKioskWorld(
   };
   return kiosk;
 }
-
-export { ORDER_PATH };
