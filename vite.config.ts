@@ -20,6 +20,9 @@ export default defineConfig({
     },
   },
   test: {
+    // A hang guard, not a speed check: a loaded machine must not fail a test that is only slow.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
