@@ -28,7 +28,7 @@ if (typeof HTMLCanvasElement !== "undefined") HTMLCanvasElement.prototype.getCon
 beforeEach(() => {
   // Pages and sheets are not fetched ahead in tests; each test loads what it renders.
   preloading.enabled = false;
-  // Device: empty preferences, granted location, recording link handler.
+  // Device: empty preferences, granted location, recording link handler and share service.
   installDevice(createTestDevice());
   installPermissions(createTestPermissions());
   // Network images show their empty state unless a test gives the cache its pictures.

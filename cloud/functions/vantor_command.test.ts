@@ -133,6 +133,18 @@ describe("vantorCommand submitFeedback and others", () => {
   });
 
   it.each([
+    ["the page's one empty reason", [""], []],
+    ["reasons in their order, empty texts left out", ["Cold", "", "Late"], ["Cold", "Late"]],
+    ["no reasons", null, null],
+  ])("stores %s", async (_name, reasons, stored) => {
+    const { engine, uid } = await demoWorld();
+    const parameters = { feedbackText: "", feedbackNumber: 3, feedbackSelectedReasons: reasons };
+    await vantorCommand({ versionInfo, command: "submitFeedback", parameters }, callAs(engine, uid));
+    const [feedback] = await engine.query({ collection: "feedback" });
+    expect(feedback?.data?.feedbackSelectedReasons).toEqual(stored);
+  });
+
+  it.each([
     [
       "a rating of 6",
       {

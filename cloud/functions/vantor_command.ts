@@ -152,7 +152,8 @@ async function submitFeedback(call: FunctionCall, uid: string, parameters: Recor
     user: ref(userPath(uid)),
     feedbackText: text,
     feedbackNumber: rating,
-    feedbackSelectedReasons: (reasons as string[] | null | undefined) ?? null,
+    // The feedback page sends [""] for "no reasons": empty texts are no reasons.
+    feedbackSelectedReasons: Array.isArray(reasons) ? (reasons as string[]).filter((r) => r !== "") : null,
     ...(order ? { order: ref(order.path) } : {}),
     ...(store ? { store: ref(store.path) } : {}),
     createdAt: Timestamp.fromMillis(call.now()),

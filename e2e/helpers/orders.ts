@@ -51,8 +51,15 @@ export async function holdOrderSteps(cloud: RunningCloud, seconds = 3600): Promi
   await engineOf(cloud).set("operatorSettings/default", { orderStepSeconds: seconds }, { merge: true });
 }
 
-/** Saves a delivery address in Austin as the user's default, the way the address editor does. */
-export async function saveHomeAddress(cloud: RunningCloud, idToken: string): Promise<void> {
+/**
+ * Saves a delivery address in Austin as the user's default, the way the address editor does; `address`
+ * replaces fields of the home address ("88 Riverside Drive").
+ */
+export async function saveHomeAddress(
+  cloud: RunningCloud,
+  idToken: string,
+  address: Record<string, unknown> = {},
+): Promise<void> {
   await callFunction(cloud, idToken, "vantorCommand", {
     versionInfo: {
       appName: "Tovik",
@@ -77,6 +84,7 @@ export async function saveHomeAddress(cloud: RunningCloud, idToken: string): Pro
         gPlaceId: "",
         geopoint: { lat: 30.2452, lng: -97.7538 },
         pinGeopoint: null,
+        ...address,
       },
       deletionList: [],
       orderKey: null,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordLogs } from "@/vellum/logger";
 import {
   createLocationRequestedDocument,
+  createProductRequest,
   maybeCreateUser,
   type PagingState,
   queryCollection,
@@ -17,6 +18,7 @@ import {
 } from "./backend";
 import { createLocationRequestedRecordData } from "./schema/location_requested_record";
 import type { OrderRecord } from "./schema/order_record";
+import { createProductRequestRecordData } from "./schema/product_request_record";
 import { ProductsRecord } from "./schema/products_record";
 import { StoresRecord } from "./schema/stores_record";
 import type { UsersRecord } from "./schema/users_record";
@@ -332,5 +334,28 @@ describe("createLocationRequestedDocument", () => {
   it("fails when the write is refused, and writes nothing", async () => {
     await expect(createLocationRequestedDocument(request("someone-else"))).rejects.toThrow();
     expect(await db.db.engine.query({ collection: "locationRequested" })).toEqual([]);
+  });
+});
+
+describe("createProductRequest", () => {
+  it("writes each request as a new document, its description as given", async () => {
+    for (const description of ["two\nlines", ""])
+      await createProductRequest(
+        createProductRequestRecordData({ user: db.ref("users/u1"), description, barcode: "" }),
+      );
+    const stored = await db.db.engine.query({ collection: "productRequest" });
+    expect(stored.map((snapshot) => snapshot.data?.description).sort()).toEqual(["", "two\nlines"]);
+    expect(new Set(stored.map((snapshot) => snapshot.id)).size).toBe(2);
+  });
+
+  it.each([
+    ["without a user", null],
+    ["for someone else", "users/u2"],
+  ])("is refused %s, and writes nothing", async (_name, path) => {
+    const user = path === null ? undefined : db.ref(path);
+    await expect(
+      createProductRequest(createProductRequestRecordData({ user, description: "x", barcode: "" })),
+    ).rejects.toThrow();
+    expect(await db.db.engine.query({ collection: "productRequest" })).toEqual([]);
   });
 });

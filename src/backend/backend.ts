@@ -43,6 +43,7 @@ import { CategoriesRecord } from "./schema/categories_record";
 import { HomeScreenBannersRecord } from "./schema/home_screen_banners_record";
 import { LocationRequestedRecord } from "./schema/location_requested_record";
 import { OrderRecord } from "./schema/order_record";
+import { ProductRequestRecord } from "./schema/product_request_record";
 import { ProductsRecord } from "./schema/products_record";
 import { RewardsCatalogRecord } from "./schema/rewards_catalog_record";
 import { RewardsWalletRecord } from "./schema/rewards_wallet_record";
@@ -580,6 +581,14 @@ export async function maybeCreateUser(
  */
 export async function createLocationRequestedDocument(data: DataMap): Promise<void> {
   await setDoc(doc(LocationRequestedRecord.collection()), data);
+}
+
+/**
+ * Writes a new "productRequest" document under a generated id; `data` is the map of its record writer
+ * (`createProductRequestRecordData`). Fails when the write fails.
+ */
+export async function createProductRequest(data: DataMap): Promise<void> {
+  await setDoc(doc(ProductRequestRecord.collection()), data);
 }
 
 /** A users document's reference, as records carry it. */

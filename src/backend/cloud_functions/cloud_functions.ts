@@ -59,9 +59,12 @@ export const BACKEND_REFUSAL_TEXT = "Unknown error occurred";
 
 /** A backend command the backend refused; the message is the answer's "error" text, meant for the user. */
 export class BackendCommandError extends Error {
-  constructor(message: string) {
+  /** True when the message is the backend's own "error" text, false when it is the generic text. */
+  readonly fromBackend: boolean;
+  constructor(message: string, fromBackend = true) {
     super(message);
     this.name = "BackendCommandError";
+    this.fromBackend = fromBackend;
   }
 }
 
@@ -92,7 +95,8 @@ export async function callVantorBackend(command: string, parameters: CloudMap): 
   // Only an explicit success counts: an answer without it is a refusal too.
   if (isMap(answer) && answer.success === true) return answer;
   const error = isMap(answer) ? answer.error : undefined;
-  throw new BackendCommandError(typeof error === "string" && error !== "" ? error : BACKEND_REFUSAL_TEXT);
+  if (typeof error === "string" && error !== "") throw new BackendCommandError(error);
+  throw new BackendCommandError(BACKEND_REFUSAL_TEXT, false);
 }
 
 /** Connectivity test: calls "ping" and gives its text answer; fails when the answer is not a text. */

@@ -53,20 +53,20 @@ export function AddressEditWidget({ order }: { order: OrderRecord }) {
             Delivery Address
           </span>
         </div>
-        {address ? (
-          <>
-            <span
-              style={{
-                ...textStyleCss({ ...theme.headlineSmall, fontSize: 22, fontWeight: 700 }),
-                textAlign: "center",
-                maxWidth: "80%",
-              }}
-            >
-              {address.location}
-            </span>
-            <span style={textStyleCss({ ...theme.titleMedium, fontSize: 18 })}>{address.unitNumber}</span>
-          </>
-        ) : null}
+        {/* Without an address document (none named, or gone) the lines stay empty and the button works. */}
+        <span
+          style={{
+            ...textStyleCss({ ...theme.headlineSmall, fontSize: 22, fontWeight: 700 }),
+            textAlign: "center",
+            maxWidth: "80%",
+            minHeight: "1.2em",
+          }}
+        >
+          {address?.location ?? ""}
+        </span>
+        <span style={{ ...textStyleCss({ ...theme.titleMedium, fontSize: 18 }), minHeight: "1.2em" }}>
+          {address?.unitNumber ?? ""}
+        </span>
         {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only keeps the button's tap from reaching the card. */}
         <div onClick={stopTap}>
           <VlButtonWidget

@@ -7,7 +7,7 @@ import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { changeBasketFromTile, type TileData } from "./custom_items_actions";
-import { stepperLeft } from "./stepper";
+import { type BasketCommand, stepperLeft } from "./stepper";
 
 const theme = new LightModeTheme();
 
@@ -74,14 +74,24 @@ function RoundButton({
 
 /**
  * The add-to-bag control of a tile: plus always; at 1 the trash can, the count and the bar behind them; above
- * 1 minus instead of the trash can. `available` is the width the picture area leaves it.
+ * 1 minus instead of the trash can. `available` is the width the picture area leaves it; `onCommand` replaces
+ * the tile's own basket change (another view's events).
  */
-export function AddToCart({ tile, available }: { tile: TileData; available: number }): ReactNode {
+export function AddToCart({
+  tile,
+  available,
+  onCommand,
+}: {
+  tile: TileData;
+  available: number;
+  onCommand?: (command: BasketCommand) => Promise<void>;
+}): ReactNode {
   const context = useViewContext();
   const count = getBasketItemCount(tile.basketItem);
   const left = stepperLeft(count);
   const { buttonSize: size, width } = addToCartLayout(available);
-  const press = (command: "plus" | "minus" | "delete") => () => changeBasketFromTile(context, command, tile);
+  const press = (command: BasketCommand) => () =>
+    onCommand ? onCommand(command) : changeBasketFromTile(context, command, tile);
   return (
     <div
       data-testid="add-to-cart"

@@ -18,7 +18,7 @@ export class TextController extends FormFieldController<string> {
 
 /** Keyboard focus of one text field: the field attaches its input element. */
 export class FocusHandle {
-  element: HTMLInputElement | null = null;
+  element: HTMLInputElement | HTMLTextAreaElement | null = null;
 
   requestFocus(): void {
     this.element?.focus();

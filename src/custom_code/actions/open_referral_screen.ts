@@ -3,29 +3,20 @@ import { currentUserRecord, currentUserReference } from "@/auth/auth_util";
 import { queryUserPointsRecordOnce } from "@/backend/backend";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { describeError, logger } from "@/vellum/logger";
-import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
+import { cssColor } from "@/vellum/theme/theme";
 
-/** The referral sheets' content (a stand-in until the referral pages exist): a title on a white card. */
-function ReferralStandIn({ title }: { title: string }) {
-  const theme = new LightModeTheme();
-  return createElement(
-    "section",
-    {
-      "aria-label": title,
-      style: {
-        height: "100%",
-        boxSizing: "border-box",
-        padding: 16,
-        background: cssColor(theme.primaryBackground),
-        borderRadius: "16px 16px 0 0",
-      },
-    },
-    createElement("h2", { style: { ...textStyleCss(theme.headlineSmall), margin: 0 } }, title),
-  );
-}
+// The sheets come in their own chunk, with their first opening.
+const referralSheets = lazyCode("ReferralSheets", async () => {
+  const [{ ReferWidget }, { ReferInfoNoAccountWidget }] = await Promise.all([
+    import("@/components/refer/refer_widget"),
+    import("@/components/refer_info_no_account/refer_info_no_account_widget"),
+  ]);
+  return { ReferWidget, ReferInfoNoAccountWidget };
+});
 
-/** True when the user has a points document at the store with a referral code. */
-async function hasReferralCode(): Promise<boolean> {
+/** True when the user has a points document at the store whose referral code is more than white space. */
+export async function hasReferralCode(): Promise<boolean> {
   const user = currentUserReference();
   const store = currentUserRecord()?.defaultStoreRef;
   if (!user || !store) return false;
@@ -42,15 +33,21 @@ async function hasReferralCode(): Promise<boolean> {
 
 /**
  * Opens the referral sheet, 560 high over a dark barrier: the invitation with the user's code when the user
- * has one at the store, else the explanation for users without one; completes when it is closed.
+ * has one at the store, else the explanation for users without one (chosen once, at opening); completes
+ * when it is closed.
  */
 export async function openReferralScreen(context: ViewContext): Promise<void> {
-  const title = (await hasReferralCode()) ? "Refer a Friend" : "Referrals";
-  await context.showModalBottomSheet({
-    builder: () => createElement(ReferralStandIn, { title }),
-    height: { kind: "fixed", px: 560 },
-    backgroundColor: "transparent",
-    barrierColor: cssColor(0xbe000000),
-    liftByKeyboard: true,
+  const withCode = await hasReferralCode();
+  await withLazyCode(context, referralSheets, async ({ ReferWidget, ReferInfoNoAccountWidget }) => {
+    await context.showModalBottomSheet({
+      builder: () =>
+        withCode
+          ? createElement(ReferWidget, { hideRewardsLink: false })
+          : createElement(ReferInfoNoAccountWidget),
+      height: { kind: "fixed", px: 560 },
+      backgroundColor: "transparent",
+      barrierColor: cssColor(0xbe000000),
+      liftByKeyboard: true,
+    });
   });
 }

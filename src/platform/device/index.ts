@@ -12,6 +12,7 @@ import {
   type MemoryPreferences,
   type PreferencesPort,
 } from "./preferences";
+import { createTestShare, createWebShare, type SharePort, type TestShare } from "./share";
 
 export { DeviceError, type DeviceErrorKind } from "./device_error";
 export {
@@ -35,8 +36,9 @@ export {
   type MemoryPreferences,
   TypedPreferences,
 } from "./preferences";
+export { createTestShare, createWebShare, type ShareOutcome, type TestShare } from "./share";
 
-export type { GeolocationPort, HapticsPort, PreferencesPort, UrlLauncherPort };
+export type { GeolocationPort, HapticsPort, PreferencesPort, SharePort, UrlLauncherPort };
 
 /** The device services the app reaches through this port. */
 export type DeviceServices = {
@@ -44,6 +46,7 @@ export type DeviceServices = {
   geolocation: GeolocationPort;
   launcher: UrlLauncherPort;
   haptics: HapticsPort;
+  share: SharePort;
 };
 
 let installed: Partial<DeviceServices> = {};
@@ -59,6 +62,7 @@ export type TestDevice = {
   geolocation: TestGeolocation;
   launcher: TestLauncher;
   haptics: TestHaptics;
+  share: TestShare;
 };
 
 /** In-process fakes of every device service; test setup installs a fresh set before each test. */
@@ -68,6 +72,7 @@ export function createTestDevice(): TestDevice {
     geolocation: createTestGeolocation(),
     launcher: createTestLauncher(),
     haptics: createTestHaptics(),
+    share: createTestShare(),
   };
 }
 
@@ -78,6 +83,7 @@ export function createWebDevice(): DeviceServices {
     geolocation: createWebGeolocation(),
     launcher: createWebLauncher(),
     haptics: createWebHaptics(),
+    share: createWebShare(),
   };
 }
 
@@ -105,4 +111,9 @@ export function getUrlLauncherPort(): UrlLauncherPort {
 /** The installed haptics service; fails when start-up has not installed one. */
 export function getHapticsPort(): HapticsPort {
   return need("haptics");
+}
+
+/** The installed share service; fails when start-up has not installed one. */
+export function getSharePort(): SharePort {
+  return need("share");
 }

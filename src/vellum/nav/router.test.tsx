@@ -167,6 +167,8 @@ describe("the route table", () => {
     ["/selectStore?login=true", { login: true, showBackNav: false }],
     ["/selectStore?login=TRUE&showBackNav=true", { login: false, showBackNav: true }],
     ["/editAddressesNew?autoBackOnSelect=true", { wizardMode: false, orderRef: undefined }],
+    // Malformed parameters open account mode.
+    ["/editAddressesNew?wizardMode=yes&orderRef=order%2Fo1%2Fx", { wizardMode: false, orderRef: undefined }],
     [
       "/checkup?login=false&navigateTo=account",
       { login: false, navigateTo: "account", switchStore: undefined, showBackNav: false },

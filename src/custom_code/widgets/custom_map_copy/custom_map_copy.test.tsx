@@ -305,6 +305,22 @@ describe("repositioning", () => {
     expect(surface().moves.at(-1)).toEqual({ center: { latitude: 30.2655, longitude: -97.7262 }, zoom: 18 });
   });
 
+  it("opens at the focus of inputs that came while the surface was being made", async () => {
+    let release: () => void = () => {};
+    const made = maps.createSurface;
+    maps.createSurface = async (options) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return made(options);
+    };
+    const { surface, rerender } = await mount({ userStoreId: "elm" });
+    rerender({ address: address({ addressLatLang: new LatLng(30.2655, -97.7262) }) });
+    release();
+    await advance(0);
+    expect(surface().moves.at(-1)).toEqual({ center: { latitude: 30.2655, longitude: -97.7262 }, zoom: 19 });
+  });
+
   /** A point due north of `from` at exactly `meters` whole metres. */
   function pointAtWholeMeters(from: LatLng, meters: number): LatLng {
     let low = 0;

@@ -89,6 +89,16 @@ export function resetPinCircleRadiusForTests(): void {
   pinCircleRadius = 0;
 }
 
+/**
+ * Starts fetching the map view's code (Leaflet and its styles) ahead of the first map, for a page that is
+ * about to show one while its data is still coming; a failure is left for the map itself to meet.
+ */
+export function preloadMapCode(): void {
+  getMaps()
+    .loadLeaflet()
+    .catch((error: unknown) => debugLog(`Could not preload the map: ${describeError(error)}`));
+}
+
 /** The focus choice failed: the user's store id names no store. */
 class FocusChoiceFailed extends Error {}
 
@@ -223,6 +233,11 @@ export class CustomMapCopyModel extends VellumModel {
             return;
           }
           this.surface = surface;
+          // The map opens at the focus of the last build: inputs that came while it was being made count.
+          const opened = surface.center();
+          if (opened.latitude !== this.mapFocus.latitude || opened.longitude !== this.mapFocus.longitude) {
+            surface.moveTo(this.mapFocus, MAP_INITIAL_ZOOM);
+          }
           this.stopGestures = surface.onGestureMoveEnd((center) => this.onGestureMoveEnd(center));
           this.rebuild();
         },

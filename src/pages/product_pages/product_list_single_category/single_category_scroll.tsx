@@ -4,6 +4,7 @@ import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import type { ProductsRecord } from "@/backend/schema/products_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import { CustomItemsWidget } from "@/components/custom_items/custom_items_widget";
+import { RequestProductItemBtnWidget } from "@/components/request_product_item_btn/request_product_item_btn_widget";
 import { findBasketItemForProduct } from "@/vellum/custom_functions/custom_functions";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 
@@ -126,11 +127,7 @@ export function SingleCategoryScroll({ products, basketItems, title, user }: Sin
               const product = products[cell];
               if (!product)
                 return (
-                  <div
-                    key="suggestion"
-                    data-testid="product-suggestion"
-                    style={{ width: cellWidth, height: cellHeight - GAP }}
-                  />
+                  <RequestProductItemBtnWidget key="suggestion" width={cellWidth} height={cellHeight - GAP} />
                 );
               return (
                 <div key={product.reference.id} style={{ width: cellWidth, flex: "none" }}>
