@@ -73,6 +73,8 @@ export function FeedbackCommentField({
         background: cssColor(theme.primaryBackground),
         display: "block",
         margin: "0 auto",
+        // Typing repaints the box alone, not the sheet around it.
+        contain: "strict",
       }}
     />
   );

@@ -37,6 +37,7 @@ export class ReferModel extends VellumModel {
   yourReferralCodeModel!: YourReferralCodeModel;
   /** The answer of the last rewards summary. */
   rewardsInfoResult: unknown;
+  private rewardsChecking = false;
   services: ReferServices = {
     getRewardsInfo,
     showRewardsError: async (context, message) => {
@@ -75,8 +76,13 @@ export class ReferModel extends VellumModel {
 
   /** "Visit Rewards": the rewards gate; the rewards page opens over the sheet, a refusal shows its text. */
   async visitRewards(context: ViewContext): Promise<void> {
+    // Presses while the summary is asked for are ignored.
+    if (this.rewardsChecking) return;
     logFirebaseEvent("REFER_COMP_VisitRewardsFromRef_ON_TAP");
-    const outcome = await askRewardsGate(() => this.services.getRewardsInfo());
+    this.rewardsChecking = true;
+    const outcome = await askRewardsGate(() => this.services.getRewardsInfo()).finally(() => {
+      this.rewardsChecking = false;
+    });
     this.rewardsInfoResult = outcome.answer;
     if (!context.isMounted()) return;
     if (outcome.kind === "open") pushNamed(context, "Rewards");
