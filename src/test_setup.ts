@@ -1,4 +1,4 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import "@/test_support/quiet_console";
 import { resetVlAppStateForTests } from "@/app_state";
@@ -18,6 +18,10 @@ import { createTestPlaces, installPlaces } from "@/platform/places";
 import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 import { preloading } from "@/vellum/nav/lazy_page";
+
+// findBy* and waitFor wait for what a page shows next; on a loaded machine that can take longer than the
+// library's 1-second default, which would fail a sound test.
+configure({ asyncUtilTimeout: 5000 });
 
 // Whatever a test leaves behind in the document or the timers is cleared before the next one. What tests
 // print is kept (quiet_console).
