@@ -112,6 +112,7 @@ describe("the search page", () => {
     const sheet = page.getByRole("dialog", { name: "Suggest a product" });
     await sheet.getByRole("heading", { name: "Can't find something?" }).waitFor();
     await sheet.getByRole("textbox", { name: "Description" }).fill("Acme anvil\nthe heavy one");
+    await page.waitForTimeout(1000);
     await shot(page, "8_suggest");
     await sheet.getByRole("button", { name: "Submit" }).dblclick();
     await page.getByText("Thank you for your feedback!").waitFor();
