@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+import { benchInChromium, type Figure, median } from "../helpers/app_in_chromium";
 
 // The category page in Chromium at 390x844 with one category of 1,000 in-stock products: the time from the
 // tap on its home cell to the first tiles (budget 800 ms), the most tiles ever in the page (at most 40), the
@@ -18,17 +11,8 @@ const productCount = 1000;
 const plusRuns = 9;
 const budgets = { firstTilesMs: 800, maxTiles: 40, longestTaskMs: 50, plusMedianMs: 150 };
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const storePath = "stores/tovik-elm-street";
 const categoryId = "bench-thousand";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 async function seedCategory(engine: DocumentEngine): Promise<void> {
   const storeRef = ref(storePath);
@@ -69,20 +53,6 @@ async function seedCategory(engine: DocumentEngine): Promise<void> {
     }
   }
   await batch.commit();
-}
-
-async function newUserAtHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 20_000 });
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await page
-    .getByRole("region", { name: "Categories" })
-    .getByRole("button", { name: "Thousand Things" })
-    .waitFor({
-      timeout: 20_000,
-    });
 }
 
 /** In the page: the tap time, the first tile's time, the most tiles seen, and long tasks. */
@@ -165,86 +135,59 @@ async function timePlus(page: Page, index: number): Promise<number> {
   return shown - tap;
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("Skipping bench/category_grid: no Chromium (apt-get install -y chromium, or CHROMIUM_PATH).");
-    return;
-  }
-  ensureAppBuilt(root, (line) => console.log(line));
-  const dataDir = mkdtempSync(join(tmpdir(), "tovik-bench-grid-"));
-  const cloud = await startCloud(
-    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-    createLogger({ quiet: true }),
-  );
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-  try {
-    await seedCategory(cloud.context.services.get("documents") as DocumentEngine);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await newUserAtHome(page, cloud.url);
-    await page.waitForTimeout(1000);
-    await installProbes(page);
+await benchInChromium("category_grid", seedCategory, async (page) => {
+  // The category page opens from the home page's cell once it is there.
+  await page
+    .getByRole("region", { name: "Categories" })
+    .getByRole("button", { name: "Thousand Things" })
+    .waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await installProbes(page);
 
-    await page
-      .getByRole("region", { name: "Categories" })
-      .getByRole("button", { name: "Thousand Things" })
-      .click();
-    await page.getByTestId("product-tile").first().waitFor();
-    await page.waitForTimeout(500);
-    const opened = await probe(page);
-    const firstTilesMs = opened.firstTile - opened.tap;
+  await page
+    .getByRole("region", { name: "Categories" })
+    .getByRole("button", { name: "Thousand Things" })
+    .click();
+  await page.getByTestId("product-tile").first().waitFor();
+  await page.waitForTimeout(500);
+  const opened = await probe(page);
+  const firstTilesMs = opened.firstTile - opened.tap;
 
-    const plusTimes: number[] = [];
-    for (let i = 0; i < plusRuns; i++) plusTimes.push(await timePlus(page, i));
-    const plusMedianMs = median(plusTimes);
+  const plusTimes: number[] = [];
+  for (let i = 0; i < plusRuns; i++) plusTimes.push(await timePlus(page, i));
+  const plusMedianMs = median(plusTimes);
 
-    const fling = await flingToEnd(page);
-    await page.getByTestId("product-suggestion").waitFor({ state: "attached" });
-    const after = await probe(page);
-    const flingTasks = after.longTasks.filter((t) => t.start >= fling.start && t.start <= fling.end);
-    const longestTaskMs = Math.max(0, ...flingTasks.map((t) => t.duration));
+  const fling = await flingToEnd(page);
+  await page.getByTestId("product-suggestion").waitFor({ state: "attached" });
+  const after = await probe(page);
+  const flingTasks = after.longTasks.filter((t) => t.start >= fling.start && t.start <= fling.end);
+  const longestTaskMs = Math.max(0, ...flingTasks.map((t) => t.duration));
 
-    const rows = [
-      [
-        "tap to first tiles",
-        `${firstTilesMs.toFixed(0)} ms`,
-        `<= ${budgets.firstTilesMs} ms`,
-        firstTilesMs <= budgets.firstTilesMs,
-      ],
-      [
-        "most tiles in the page",
-        String(after.maxTiles),
-        `<= ${budgets.maxTiles}`,
-        after.maxTiles <= budgets.maxTiles,
-      ],
-      [
-        "longest task in the fling",
-        `${longestTaskMs.toFixed(0)} ms (${flingTasks.length} over 50 ms)`,
-        `<= ${budgets.longestTaskMs} ms`,
-        longestTaskMs <= budgets.longestTaskMs,
-      ],
-      [
-        "plus until the count shows, median",
-        `${plusMedianMs.toFixed(0)} ms (${plusTimes.map((t) => t.toFixed(0)).join(", ")})`,
-        `<= ${budgets.plusMedianMs} ms`,
-        plusMedianMs <= budgets.plusMedianMs,
-      ],
-    ] as const;
-    console.log(`category of ${productCount} in-stock products, Chromium at 390x844`);
-    for (const [name, value, budget, ok] of rows)
-      console.log(`  ${name}: ${value}  (budget ${budget}) ${ok ? "ok" : "OVER"}`);
-    if (rows.some((row) => !row[3])) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-await main();
+  const figures: Figure[] = [
+    [
+      "tap to first tiles",
+      `${firstTilesMs.toFixed(0)} ms`,
+      `<= ${budgets.firstTilesMs} ms`,
+      firstTilesMs <= budgets.firstTilesMs,
+    ],
+    [
+      "most tiles in the page",
+      String(after.maxTiles),
+      `<= ${budgets.maxTiles}`,
+      after.maxTiles <= budgets.maxTiles,
+    ],
+    [
+      "longest task in the fling",
+      `${longestTaskMs.toFixed(0)} ms (${flingTasks.length} over 50 ms)`,
+      `<= ${budgets.longestTaskMs} ms`,
+      longestTaskMs <= budgets.longestTaskMs,
+    ],
+    [
+      "plus until the count shows, median",
+      `${plusMedianMs.toFixed(0)} ms (${plusTimes.map((t) => t.toFixed(0)).join(", ")})`,
+      `<= ${budgets.plusMedianMs} ms`,
+      plusMedianMs <= budgets.plusMedianMs,
+    ],
+  ];
+  return { title: `category of ${productCount} in-stock products, Chromium at 390x844`, figures };
+});

@@ -24,6 +24,21 @@ class CounterModel extends VellumModel {
   }
 }
 
+class EarlyAnswerModel extends VellumModel {
+  text = "waiting";
+  override initState(): void {
+    // A read started at the first render whose answer comes before the view's effect has run.
+    this.safeUpdate(() => {
+      this.text = "answered";
+    });
+  }
+}
+
+function EarlyAnswer() {
+  const model = useCreateModel(context, EarlyAnswerModel);
+  return <p>{model.text}</p>;
+}
+
 class ParentModel extends VellumModel {
   counter!: CounterModel;
   override initState(): void {
@@ -130,6 +145,11 @@ describe("useCreateModel and wrapWithModel", () => {
     model?.safeUpdate(change);
     expect(change).toHaveBeenCalledTimes(1);
     expect(model?.isDisposed).toBe(true);
+  });
+
+  it("keeps an answer that arrives after the first render and before the view has attached", () => {
+    render(<EarlyAnswer />);
+    expect(screen.getByText("answered")).toBeTruthy();
   });
 
   it("keeps one live model through strict mode's mount check", async () => {

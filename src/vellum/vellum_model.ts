@@ -24,6 +24,8 @@ export abstract class VellumModel {
   private disposed = false;
   private disposeWithView = true;
   private mountedViews = 0;
+  // A view renders (and its model starts its reads) before it is attached in an effect.
+  private viewEverAttached = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: Array<() => void> = [];
@@ -90,9 +92,14 @@ export abstract class VellumModel {
     this.onUpdate();
   }
 
-  /** After an await: like `setState` while a view of the model is mounted; nothing at all once it is gone. */
+  /**
+   * After an await: like `setState` while a view of the model is mounted, or before its first view has
+   * attached (an answer may come between the first render and the view's effect); nothing at all once
+   * every view is gone or the model is disposed.
+   */
   safeUpdate(change: () => void): void {
-    if (this.isMounted()) this.setState(change);
+    if (this.disposed) return;
+    if (this.isMounted() || !this.viewEverAttached) this.setState(change);
   }
 
   /** True while one of the model's views is mounted and the model is not disposed. */
@@ -131,6 +138,7 @@ export abstract class VellumModel {
   /** @internal A view of this model mounted; returns its unmount. */
   attachView(): () => void {
     this.mountedViews++;
+    this.viewEverAttached = true;
     return () => {
       this.mountedViews--;
     };

@@ -8,7 +8,7 @@ import { AddToCart } from "@/components/custom_items/add_to_cart";
 import { isOnSale, ProductPrice } from "@/components/custom_items/product_price";
 import { HtmlView } from "@/components/html_view/html_view";
 import { useViewContext } from "@/platform/ui/view_context";
-import { formatHtmlSearchTitle, hideAdultItem } from "@/vellum/custom_functions/custom_functions";
+import { formatHtmlSearchTitle, hideAdultItem } from "@/vellum/custom_functions/search";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { launchURL } from "@/vellum/vellum_util";
@@ -64,6 +64,46 @@ function SaleBadge({ onTap }: { onTap: (() => void) | null }) {
   );
 }
 
+/** The title with the searched words in bold; drawn again only when that HTML changes. */
+const RowTitle = memo(
+  function RowTitle({ title, searchText }: { title: string; searchText: string }) {
+    return (
+      <div className="search-result-title" data-testid="search-result-title">
+        <HtmlView
+          html={formatHtmlSearchTitle(title, searchText)}
+          onLinkTap={openLink}
+          style={textStyleCss({ ...theme.bodyMedium, color: theme.primaryText })}
+        />
+      </div>
+    );
+  },
+  (before, after) =>
+    before.title === after.title &&
+    (before.searchText === after.searchText ||
+      formatHtmlSearchTitle(before.title, before.searchText) ===
+        formatHtmlSearchTitle(after.title, after.searchText)),
+);
+
+/** The stepper; a keystroke in the search field leaves it alone. */
+const RowStepper = memo(function RowStepper({
+  model,
+  user,
+  product,
+  basketItem,
+}: SearchRow & { model: SearchPageResultItemModel }) {
+  const context = useViewContext();
+  const row: SearchRow = { user, product, basketItem };
+  return (
+    <div style={{ position: "absolute", right: CARD_INSET + 4, bottom: 0 }}>
+      <AddToCart
+        tile={row}
+        available={140}
+        onCommand={(command) => model.changeBasket(context, command, row)}
+      />
+    </div>
+  );
+});
+
 function OutOfStock() {
   return (
     <div
@@ -118,7 +158,8 @@ export const SearchPageResultItemWidget = memo(function SearchPageResultItemWidg
     <div
       data-testid="search-result"
       data-product={product.reference.id}
-      style={{ position: "relative", height: SEARCH_ROW_HEIGHT }}
+      // Each row is laid out and painted on its own: drawing one never makes the browser lay out the others.
+      style={{ position: "relative", height: SEARCH_ROW_HEIGHT, contain: "strict" }}
     >
       <div
         data-testid="search-result-card"
@@ -151,13 +192,7 @@ export const SearchPageResultItemWidget = memo(function SearchPageResultItemWidg
             style={{ width: 1, alignSelf: "stretch", margin: "8px 0", background: cssColor(theme.lightGray) }}
           />
           <div style={{ flex: 1, minWidth: 0, alignSelf: "flex-start", paddingTop: 8 }}>
-            <div className="search-result-title" data-testid="search-result-title">
-              <HtmlView
-                html={formatHtmlSearchTitle(product.title, searchText)}
-                onLinkTap={openLink}
-                style={textStyleCss({ ...theme.bodyMedium, color: theme.primaryText })}
-              />
-            </div>
+            <RowTitle title={product.title} searchText={searchText} />
             <ProductPrice product={product} size="tile" />
           </div>
           {onSale ? <SaleBadge onTap={product.inStock ? null : openDetails("badge")} /> : null}
@@ -171,13 +206,7 @@ export const SearchPageResultItemWidget = memo(function SearchPageResultItemWidg
             onClick={openDetails("area")}
             style={{ ...invisibleButton, left: 0, width: "50%" }}
           />
-          <div style={{ position: "absolute", right: CARD_INSET + 4, bottom: 0 }}>
-            <AddToCart
-              tile={row}
-              available={140}
-              onCommand={(command) => model.changeBasket(context, command, row)}
-            />
-          </div>
+          <RowStepper model={model} user={user} product={product} basketItem={basketItem} />
         </>
       ) : (
         <OutOfStock />

@@ -59,7 +59,7 @@ describe("changeAddressHandler", () => {
     ["missing", { canChangeAddress: null }],
   ])("with canChangeAddress %s shows the Contact Us sheet and finishes when it closes", async (_n, order) => {
     const stack = await runHandler(order);
-    const sheet = screen.getByRole("region", { name: "Contact Us" });
+    const sheet = await screen.findByRole("region", { name: "Contact Us" });
     expect(sheet.textContent).toContain("Need to change your delivery address? ");
     expect(sheet.textContent).toContain("Unfortunately, it’s too late to change your address in the app");
     expect(stack.currentLocation()).toBe("/orderStatus");
@@ -72,7 +72,7 @@ describe("changeAddressHandler", () => {
 
   it("closes the sheet from its header row with the row's event", async () => {
     await runHandler({ canChangeAddress: false });
-    await act(async () => fireEvent.click(screen.getByRole("heading", { name: "Contact Us" })));
+    await act(async () => fireEvent.click(await screen.findByRole("heading", { name: "Contact Us" })));
     await world.settle();
     await waitFor(() => expect(handlerState()).toBe("done"));
     expect(taps()).toEqual([contactSheetEvents.header]);

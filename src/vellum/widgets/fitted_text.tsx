@@ -25,7 +25,11 @@ export function FittedText({
   // biome-ignore lint/correctness/useExhaustiveDependencies: refit whenever the text or the style changes.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    // An empty label has nothing to fit: no layout is read (an icon button's label is often empty).
+    if (!el || text === "") {
+      setFontSize(baseSize);
+      return;
+    }
     const refit = () => {
       let size = baseSize;
       el.style.fontSize = `${size}px`;

@@ -1,5 +1,4 @@
-import { mdiClose, mdiMagnify } from "@mdi/js";
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
 import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
 import type { ProductsRecord } from "@/backend/schema/products_record";
@@ -54,7 +53,7 @@ function SearchField({ model }: { model: SearchNewModel }) {
         background: cssColor(0xfff4f4f4),
       }}
     >
-      <VlIcon name={{ mdi: mdiMagnify }} size={20} color={theme.darkGray} />
+      <VlIcon name="search" size={20} color={theme.darkGray} />
       <input
         ref={(element) => {
           model.searchTextFieldFocusNode.element = element;
@@ -99,7 +98,7 @@ function SearchField({ model }: { model: SearchNewModel }) {
             cursor: "pointer",
           }}
         >
-          <VlIcon name={{ mdi: mdiClose }} size={20} color={theme.darkGray} />
+          <VlIcon name="close" size={20} color={theme.darkGray} />
         </button>
       ) : null}
     </div>
@@ -118,6 +117,8 @@ function Results({
   lines: readonly BasketItemRecord[];
 }) {
   const fieldText = model.searchTextFieldTextController.text;
+  // The rows' bold words follow the field after the keystroke itself has been drawn.
+  const boldText = useDeferredValue(fieldText);
   const results = model.results(products);
   if (results.length === 0) return <EmptyStateSearchWidget searchText={fieldText} />;
   return (
@@ -136,7 +137,7 @@ function Results({
                 user={user}
                 product={product}
                 basketItem={findBasketItemForProduct(product, lines)}
-                searchText={fieldText}
+                searchText={boldText}
               />
             ),
           })}
@@ -167,6 +168,16 @@ export function SearchNewWidget({ qry }: SearchNewProps) {
   const model = useCreateModel(context, SearchNewModel);
   const user = useCurrentUserRecord();
   useState(() => model.openWith(qry));
+  // The header does not follow the field: a keystroke leaves it alone.
+  const header = useMemo(
+    () =>
+      wrapWithModel({
+        model: model.headerModel,
+        updateCallback: () => model.safeUpdate(() => {}),
+        child: <HeaderWidget homeMode={false} searchMode />,
+      }),
+    [model],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the page's first frame.
   useEffect(() => afterNextFrame(() => model.onFirstFrame(qry)), []);
   return (
@@ -182,11 +193,7 @@ export function SearchNewWidget({ qry }: SearchNewProps) {
         <main style={{ position: "absolute", top: HEADER_HEIGHT, bottom: 0, left: 0, right: 0 }}>
           <Body model={model} user={user} />
         </main>
-        {wrapWithModel({
-          model: model.headerModel,
-          updateCallback: () => model.safeUpdate(() => {}),
-          child: <HeaderWidget homeMode={false} searchMode />,
-        })}
+        {header}
         <SearchField model={model} />
       </div>
     </CataloguePage>

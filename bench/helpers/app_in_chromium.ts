@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import type { DocumentEngine } from "../../cloud/engine";
+import { ensureAppBuilt } from "../../cloud/server/app_build";
+import { startCloud } from "../../cloud/server/app_server";
+import { createLogger } from "../../cloud/server/logger";
+import { findChromium } from "../../e2e/helpers/chromium";
+
+// What the browser benchmarks share: the built app on a fresh local cloud in Chromium at 390x844, a new user
+// on the home page, and the figures printed against their budgets.
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+/** The median of `values`. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */
+export async function newUserAtHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "Let's Start" }).click();
+  await page.getByRole("button", { name: "Agree & Continue" }).click();
+  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 20_000 });
+  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
+  await page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 20_000 });
+}
+
+/** One printed figure: its name, the value measured, the budget, and whether it keeps to it. */
+export type Figure = readonly [name: string, value: string, budget: string, ok: boolean];
+
+/**
+ * Runs a benchmark `name`: builds the app if needed, starts a local cloud, lets `seed` fill its documents,
+ * then gives `measure` a phone-sized page with a new user on the home page. Prints `title` and each figure;
+ * a figure over its budget fails the run. Without Chromium it says so and measures nothing.
+ */
+export async function benchInChromium(
+  name: string,
+  seed: (engine: DocumentEngine) => Promise<void>,
+  measure: (page: Page, context: BrowserContext) => Promise<{ title: string; figures: Figure[] }>,
+): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log(`Skipping bench/${name}: no Chromium (apt-get install -y chromium, or CHROMIUM_PATH).`);
+    return;
+  }
+  ensureAppBuilt(root, (line) => console.log(line));
+  const dataDir = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
+  const cloud = await startCloud(
+    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
+    createLogger({ quiet: true }),
+  );
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    await seed(cloud.context.services.get("documents") as DocumentEngine);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await newUserAtHome(page, cloud.url);
+    const { title, figures } = await measure(page, context);
+    console.log(title);
+    for (const [figure, value, budget, ok] of figures)
+      console.log(`  ${figure}: ${value}  (budget ${budget}) ${ok ? "ok" : "OVER"}`);
+    if (figures.some((figure) => !figure[3])) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
