@@ -19,8 +19,8 @@ import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 import { preloading } from "@/vellum/nav/lazy_page";
 
-// Test files share one environment per worker (see vite.config.ts): whatever a test leaves behind in
-// the document or the timers is cleared before the next one. What tests print is kept (quiet_console).
+// Whatever a test leaves behind in the document or the timers is cleared before the next one. What tests
+// print is kept (quiet_console).
 // jsdom draws nothing: a canvas has no context, quietly (the animation player then says so in the log).
 if (typeof HTMLCanvasElement !== "undefined") HTMLCanvasElement.prototype.getContext = () => null;
 
