@@ -180,6 +180,22 @@ describe("the reader setup", () => {
     ).toEqual([KIOSK_READER]);
   });
 
+  it("ignores reader updates while a connection attempt is under way", async () => {
+    const w = await kiosk();
+    let connect: (connected: boolean) => void = () => {};
+    w.channel.answer("connectBluetoothReader", () => new Promise((resolve) => (connect = resolve)));
+    await w.show(false, "/home");
+    expect(status("Connecting...")).toBe(true);
+    w.readers.battery(KIOSK_READER, "low");
+    await w.tick(50);
+    w.readers.battery(KIOSK_READER, "nominal");
+    await w.tick(50);
+    await act(async () => connect(true));
+    await w.tick(50);
+    expect(w.channel.calls.filter((call) => call.method === "connectBluetoothReader")).toHaveLength(1);
+    expect(status("Connected!")).toBe(true);
+  });
+
   it("warns of a low battery and still connects", async () => {
     const w = await kiosk();
     w.readers.battery(KIOSK_READER, "low");
