@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsWalletRecord } from "@/backend/schema/rewards_wallet_record";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
 import { callDiscountLookup } from "@/custom_code/actions/call_discount_lookup";
@@ -25,11 +26,7 @@ export class RewardWalletModel extends VellumModel {
    * open wallet; a failed call or an answer without a truth value at "success" ends here, logged.
    */
   async apply(context: ViewContext, entry: RewardsWalletRecord): Promise<void> {
-<<<<<<< HEAD
     logFirebaseEvent("REWARD_WALLET_RewardWalletApplyButton_ON");
-=======
-    let answer: unknown;
->>>>>>> main
     try {
       this.applyResult = await this.lookup(entry.discountCode);
     } catch (error) {
