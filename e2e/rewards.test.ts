@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
-import { type Customer, openSignedIn, phoneCustomer } from "./helpers/orders";
+import { type Customer, draftOrder, openSignedIn, phoneCustomer } from "./helpers/orders";
 import { location } from "./helpers/shopping";
 
 const harness = setUpHarness();
@@ -148,5 +148,18 @@ describe("rewards", () => {
       (doc) => (doc.data?.user as { path?: string } | undefined)?.path === `users/${customer.uid}`,
     );
     expect(mine?.data?.pointsBalance).toBe(50);
+  });
+
+  it("at checkout the wallet's Apply closes the sheet and the discount shows", async () => {
+    const orderKey = await draftOrder(harness.cloud, customer);
+    const page = await harness.openPage("/");
+    await openSignedIn(page, harness.cloud, customer.session, `/checkoutNewPage?orderID=${orderKey}`);
+    await page.getByText("Grand total:").waitFor({ timeout: 30_000 });
+    await page.getByText("Lookup Discount").click();
+    const wallet = sheetNamed(page, "Rewards Wallet");
+    await wallet.getByRole("button", { name: "Apply Free delivery" }).click({ timeout: 15_000 });
+    await expect.poll(() => wallet.count(), { timeout: 10_000 }).toBe(0);
+    await page.getByText("Discount Added").waitFor({ timeout: 10_000 });
+    await shot(page, "8_checkout_applied");
   });
 });
