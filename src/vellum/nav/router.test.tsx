@@ -34,6 +34,22 @@ import { vlRoutes } from "./route_table";
 import { createRouter, matchRoute, RouterView, type VlRouter } from "./router";
 import { parseLocation, VlParameters } from "./vl_parameters";
 
+// The rewards pages read the signed-in user's documents; here they show the parameters the router built.
+vi.mock("@/pages/rewards_pages/rewards/rewards_widget", async () => {
+  const { PlaceholderPage } = await import("@/pages/placeholder_page");
+  return {
+    RewardsWidget: (props: Record<string, unknown>) => <PlaceholderPage route="Rewards" params={props} />,
+  };
+});
+vi.mock("@/pages/rewards_pages/redeem_reward/redeem_reward_widget", async () => {
+  const { PlaceholderPage } = await import("@/pages/placeholder_page");
+  return {
+    RedeemRewardWidget: (props: Record<string, unknown>) => (
+      <PlaceholderPage route="RedeemReward" params={props} />
+    ),
+  };
+});
+
 // Pages and sheets come in their own chunks: all are loaded first, so that each one shows at once.
 beforeAll(loadAllCode);
 
