@@ -132,6 +132,24 @@ describe("useCreateModel and wrapWithModel", () => {
     expect(model?.isDisposed).toBe(true);
   });
 
+  it("takes a safeUpdate that comes before its first view has mounted", () => {
+    class EarlyModel extends VellumModel {
+      label = "loading";
+      override initState(): void {
+        // What a quick answer to work begun in initState does: it arrives before the view commits.
+        this.safeUpdate(() => {
+          this.label = "ready";
+        });
+      }
+    }
+    function Early() {
+      const model = useCreateModel(context, EarlyModel);
+      return <p>{model.label}</p>;
+    }
+    render(<Early />);
+    expect(screen.getByText("ready")).toBeTruthy();
+  });
+
   it("keeps one live model through strict mode's mount check", async () => {
     render(
       <StrictMode>

@@ -24,6 +24,8 @@ export abstract class VellumModel {
   private disposed = false;
   private disposeWithView = true;
   private mountedViews = 0;
+  /** Set once a view of the model has mounted. */
+  private everAttached = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: Array<() => void> = [];
@@ -90,9 +92,12 @@ export abstract class VellumModel {
     this.onUpdate();
   }
 
-  /** After an await: like `setState` while a view of the model is mounted; nothing at all once it is gone. */
+  /**
+   * After an await: like `setState` while a view of the model is mounted, or not mounted yet (work that
+   * `initState` started may end before the first view commits); nothing at all once it is gone.
+   */
   safeUpdate(change: () => void): void {
-    if (this.isMounted()) this.setState(change);
+    if (this.isMounted() || (!this.everAttached && !this.disposed)) this.setState(change);
   }
 
   /** True while one of the model's views is mounted and the model is not disposed. */
@@ -131,6 +136,7 @@ export abstract class VellumModel {
   /** @internal A view of this model mounted; returns its unmount. */
   attachView(): () => void {
     this.mountedViews++;
+    this.everAttached = true;
     return () => {
       this.mountedViews--;
     };
