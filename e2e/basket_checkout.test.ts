@@ -137,8 +137,10 @@ describe("the bag", () => {
     );
     await shot(page, "4_checkout");
 
-    // Back home: the bag cleared with Confirm.
-    await page.goBack();
+    // Back home by the page's Close (the checkout page keeps the browser's back), then the bag cleared
+    // with Confirm.
+    await page.getByRole("button", { name: "Close" }).filter({ visible: true }).click();
+    await page.getByRole("alertdialog", { name: "Cancel Order" }).getByRole("button", { name: "Yes" }).click();
     await page.getByRole("region", { name: "Categories" }).waitFor();
     await page.getByRole("button", { name: "Basket", exact: true }).filter({ visible: true }).click();
     await sheet.getByRole("button", { name: "Clear bag" }).click();
