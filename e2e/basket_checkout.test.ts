@@ -140,7 +140,10 @@ describe("the bag", () => {
     // Back home by the page's Close (the checkout page keeps the browser's back), then the bag cleared
     // with Confirm.
     await page.getByRole("button", { name: "Close" }).filter({ visible: true }).click();
-    await page.getByRole("alertdialog", { name: "Cancel Order" }).getByRole("button", { name: "Yes" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Cancel Order" })
+      .getByRole("button", { name: "Yes" })
+      .click();
     await page.getByRole("region", { name: "Categories" }).waitFor();
     await page.getByRole("button", { name: "Basket", exact: true }).filter({ visible: true }).click();
     await sheet.getByRole("button", { name: "Clear bag" }).click();

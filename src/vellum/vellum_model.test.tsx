@@ -40,6 +40,21 @@ function Counter() {
   );
 }
 
+class EarlyModel extends VellumModel {
+  label = "loading";
+  override initState(): void {
+    // What a quick answer to work begun in initState does: it arrives before the view commits.
+    this.safeUpdate(() => {
+      this.label = "ready";
+    });
+  }
+}
+
+function Early() {
+  const model = useCreateModel(context, EarlyModel);
+  return <p>{model.label}</p>;
+}
+
 let parentRenders = 0;
 let parentModel: ParentModel | null = null;
 function Parent({
@@ -133,19 +148,6 @@ describe("useCreateModel and wrapWithModel", () => {
   });
 
   it("takes a safeUpdate that comes before its first view has mounted", () => {
-    class EarlyModel extends VellumModel {
-      label = "loading";
-      override initState(): void {
-        // What a quick answer to work begun in initState does: it arrives before the view commits.
-        this.safeUpdate(() => {
-          this.label = "ready";
-        });
-      }
-    }
-    function Early() {
-      const model = useCreateModel(context, EarlyModel);
-      return <p>{model.label}</p>;
-    }
     render(<Early />);
     expect(screen.getByText("ready")).toBeTruthy();
   });
