@@ -137,9 +137,8 @@ describe("the bag", () => {
     );
     await shot(page, "4_checkout");
 
-    // Back home by the page's Close (the checkout page keeps the browser's back), then the bag cleared
-    // with Confirm.
-    await page.getByRole("button", { name: "Close" }).filter({ visible: true }).click();
+    // Back home (the checkout page refuses the system back: its close asks first), the bag cleared with Confirm.
+    await page.getByRole("main", { name: "Checkout" }).getByRole("button", { name: "Close" }).click();
     await page
       .getByRole("alertdialog", { name: "Cancel Order" })
       .getByRole("button", { name: "Yes" })

@@ -24,6 +24,21 @@ class CounterModel extends VellumModel {
   }
 }
 
+class EarlyAnswerModel extends VellumModel {
+  text = "waiting";
+  override initState(): void {
+    // A read started at the first render whose answer comes before the view's effect has run.
+    this.safeUpdate(() => {
+      this.text = "answered";
+    });
+  }
+}
+
+function EarlyAnswer() {
+  const model = useCreateModel(context, EarlyAnswerModel);
+  return <p>{model.text}</p>;
+}
+
 class ParentModel extends VellumModel {
   counter!: CounterModel;
   override initState(): void {
@@ -38,21 +53,6 @@ function Counter() {
       count {model.count} of model {model.id}
     </button>
   );
-}
-
-class EarlyModel extends VellumModel {
-  label = "loading";
-  override initState(): void {
-    // What a quick answer to work begun in initState does: it arrives before the view commits.
-    this.safeUpdate(() => {
-      this.label = "ready";
-    });
-  }
-}
-
-function Early() {
-  const model = useCreateModel(context, EarlyModel);
-  return <p>{model.label}</p>;
 }
 
 let parentRenders = 0;
@@ -147,9 +147,9 @@ describe("useCreateModel and wrapWithModel", () => {
     expect(model?.isDisposed).toBe(true);
   });
 
-  it("takes a safeUpdate that comes before its first view has mounted", () => {
-    render(<Early />);
-    expect(screen.getByText("ready")).toBeTruthy();
+  it("keeps an answer that arrives after the first render and before the view has attached", () => {
+    render(<EarlyAnswer />);
+    expect(screen.getByText("answered")).toBeTruthy();
   });
 
   it("keeps one live model through strict mode's mount check", async () => {

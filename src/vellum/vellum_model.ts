@@ -24,8 +24,8 @@ export abstract class VellumModel {
   private disposed = false;
   private disposeWithView = true;
   private mountedViews = 0;
-  /** Set once a view of the model has mounted. */
-  private everAttached = false;
+  // A view renders (and its model starts its reads) before it is attached in an effect.
+  private viewEverAttached = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: Array<() => void> = [];
@@ -93,11 +93,13 @@ export abstract class VellumModel {
   }
 
   /**
-   * After an await: like `setState` while a view of the model is mounted, or not mounted yet (work that
-   * `initState` started may end before the first view commits); nothing at all once it is gone.
+   * After an await: like `setState` while a view of the model is mounted, or before its first view has
+   * attached (an answer may come between the first render and the view's effect); nothing at all once
+   * every view is gone or the model is disposed.
    */
   safeUpdate(change: () => void): void {
-    if (this.isMounted() || (!this.everAttached && !this.disposed)) this.setState(change);
+    if (this.disposed) return;
+    if (this.isMounted() || !this.viewEverAttached) this.setState(change);
   }
 
   /** True while one of the model's views is mounted and the model is not disposed. */
@@ -136,7 +138,7 @@ export abstract class VellumModel {
   /** @internal A view of this model mounted; returns its unmount. */
   attachView(): () => void {
     this.mountedViews++;
-    this.everAttached = true;
+    this.viewEverAttached = true;
     return () => {
       this.mountedViews--;
     };

@@ -1,4 +1,5 @@
-import { mdiCheck, mdiClose, mdiStorePlusOutline } from "@mdi/js";
+import { faCheck } from "@fortawesome/free-solid-svg-icons/faCheck";
+import { faStore } from "@fortawesome/free-solid-svg-icons/faStore";
 import { useEffect } from "react";
 import { useVlAppState } from "@/app_state";
 import sheetBackgroundUrl from "@/assets/images/Group_18.png";
@@ -117,7 +118,7 @@ export function RequestNewProductWidget() {
         />
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <VlIcon name={{ mdi: mdiStorePlusOutline }} size={26} color={theme.primary} />
+            <VlIcon name={faStore} size={26} color={theme.primary} />
             <span style={textStyleCss({ ...theme.titleMedium, color: theme.primaryText, fontWeight: 700 })}>
               Suggest a product
             </span>
@@ -126,7 +127,7 @@ export function RequestNewProductWidget() {
             ariaLabel="Close"
             buttonSize={44}
             borderRadius={22}
-            icon={<VlIcon name={{ mdi: mdiClose }} size={24} color={theme.primaryText} />}
+            icon={<VlIcon name="close" size={24} color={theme.primaryText} />}
             onPressed={() => model.close(context, "icon")}
           />
         </div>
@@ -152,7 +153,7 @@ export function RequestNewProductWidget() {
           <VlButtonWidget
             text="Submit"
             onPressed={() => model.submit(context)}
-            icon={<VlIcon name={{ mdi: mdiCheck }} size={20} color={0xffffffff} />}
+            icon={<VlIcon name={faCheck} size={20} color={0xffffffff} />}
             options={{
               color: theme.primary,
               textStyle: { ...theme.titleSmall, color: 0xffffffff },

@@ -8,7 +8,7 @@ import { AddToCart } from "@/components/custom_items/add_to_cart";
 import { isOnSale, ProductPrice } from "@/components/custom_items/product_price";
 import { HtmlView } from "@/components/html_view/html_view";
 import { useViewContext } from "@/platform/ui/view_context";
-import { formatHtmlSearchTitle, hideAdultItem } from "@/vellum/custom_functions/custom_functions";
+import { formatHtmlSearchTitle, hideAdultItem } from "@/vellum/custom_functions/search";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { launchURL } from "@/vellum/vellum_util";

@@ -60,6 +60,16 @@ describe("the feedback page", () => {
     );
   });
 
+  it("closes the keyboard for a tap outside the comment box, not inside it", async () => {
+    await openPage(<FeedbackWidget />, "/feedback");
+    const field = screen.getByRole("textbox", { name: "Comment" });
+    field.focus();
+    fireEvent.pointerDown(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText("Any additional thoughts?"));
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it("goes back with one event for a tap on the arrow inside the top bar", async () => {
     const stack = await openPage(<FeedbackWidget />, "/feedback");
     const before = world.events().length;

@@ -18,6 +18,10 @@ export function FeedbackWidget() {
   const model = useCreateModel(context, FeedbackModel);
   return (
     <div
+      onPointerDown={(event) => {
+        const focused = document.activeElement;
+        if (focused instanceof HTMLTextAreaElement && event.target !== focused) focused.blur();
+      }}
       style={{
         position: "absolute",
         inset: 0,

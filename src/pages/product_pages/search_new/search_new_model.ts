@@ -7,7 +7,7 @@ import { HeaderModel } from "@/components/header/header_model";
 import { SearchPageResultItemModel } from "@/components/search_page_result_item/search_page_result_item_model";
 import { FocusHandle, TextController } from "@/components/sign_in_form/text_controller";
 import { analyticsSearch } from "@/custom_code/actions/commerce_analytics";
-import { searchProducts } from "@/vellum/custom_functions/custom_functions";
+import { searchProducts } from "@/vellum/custom_functions/search";
 import { cancelDebounce, debounce } from "@/vellum/keyed_debounce";
 import { StreamRequestManager } from "@/vellum/request_manager";
 import { VellumDynamicModels, VellumModel } from "@/vellum/vellum_model";

@@ -1,4 +1,3 @@
-import { mdiClose, mdiMagnify } from "@mdi/js";
 import { Fragment, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
 import type { BasketItemRecord } from "@/backend/schema/basket_item_record";
@@ -54,7 +53,7 @@ function SearchField({ model }: { model: SearchNewModel }) {
         background: cssColor(0xfff4f4f4),
       }}
     >
-      <VlIcon name={{ mdi: mdiMagnify }} size={20} color={theme.darkGray} />
+      <VlIcon name="search" size={20} color={theme.darkGray} />
       <input
         ref={(element) => {
           model.searchTextFieldFocusNode.element = element;
@@ -99,7 +98,7 @@ function SearchField({ model }: { model: SearchNewModel }) {
             cursor: "pointer",
           }}
         >
-          <VlIcon name={{ mdi: mdiClose }} size={20} color={theme.darkGray} />
+          <VlIcon name="close" size={20} color={theme.darkGray} />
         </button>
       ) : null}
     </div>
