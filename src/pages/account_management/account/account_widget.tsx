@@ -208,6 +208,8 @@ function MarketingRow({ user, model }: { user: UsersRecord; model: AccountModel 
       }}
       style={{ display: "flex", alignItems: "center", height: 40, padding: "0 8px", cursor: "pointer" }}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the box's own press from reaching the row. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the box is a button with its own keys. */}
       <span onClick={(event) => event.stopPropagation()}>
         <ToggleIcon
           value={accepts}
