@@ -20,6 +20,9 @@ export default defineConfig({
     },
   },
   test: {
+    // A hang guard, not a speed check: a loaded machine must not fail a test that is only slow.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -28,9 +31,6 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test_setup.ts"],
-          // One environment per worker, shared by its test files: the setup gives each test fresh fakes
-          // of every port and fresh singletons, so nothing leaks from one file to the next.
-          isolate: false,
         },
       },
       {

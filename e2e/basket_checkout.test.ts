@@ -137,8 +137,12 @@ describe("the bag", () => {
     );
     await shot(page, "4_checkout");
 
-    // Back home: the bag cleared with Confirm.
-    await page.goBack();
+    // Back home (the checkout page refuses the system back: its close asks first), the bag cleared with Confirm.
+    await page.getByRole("main", { name: "Checkout" }).getByRole("button", { name: "Close" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Cancel Order" })
+      .getByRole("button", { name: "Yes" })
+      .click();
     await page.getByRole("region", { name: "Categories" }).waitFor();
     await page.getByRole("button", { name: "Basket", exact: true }).filter({ visible: true }).click();
     await sheet.getByRole("button", { name: "Clear bag" }).click();

@@ -8,15 +8,17 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { ref } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
+import { advanceOrder, holdOrderSteps, openSignedIn, type Session } from "./helpers/orders";
 import {
-  advanceOrder,
-  type Customer,
-  holdOrderSteps,
-  openSignedIn,
-  phoneCustomer,
-  placeOrder,
-  type Session,
-} from "./helpers/orders";
+  addToBag,
+  backHome,
+  location,
+  newUserAtHome,
+  openCategory,
+  phoneSignIn,
+  saveAddressAsUser,
+  storedSession,
+} from "./helpers/shopping";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
@@ -45,8 +47,48 @@ async function recordLaunches(page: Page): Promise<void> {
 const launched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
+/** The customer of these tests: signed in by phone, with the store they chose. */
+type Customer = { session: Session; uid: string; storeId: string };
 let customer: Customer;
 let store: Record<string, unknown>;
+
+/** A new user fills the bag, signs in by phone at the basket, saves an address and pays at the checkout. */
+async function orderThroughCheckout(phoneNumber: string): Promise<string> {
+  const page = await newUserAtHome(harness);
+  const snacks = await openCategory(page, "Snacks");
+  await addToBag(snacks.nth(0), 1);
+  await addToBag(snacks.nth(1), 1);
+  await backHome(page);
+  const basket = () =>
+    page.getByRole("button", { name: "Basket", exact: true }).filter({ visible: true }).click();
+  await basket();
+  const sheet = page.getByRole("region", { name: "Basket" });
+  await sheet.getByRole("button", { name: "Login / Create Account" }).click();
+  await phoneSignIn(page, harness.cloud, phoneNumber);
+  await saveAddressAsUser(page, harness.cloud);
+  await page.goto(new URL("/home", harness.cloud.url).toString());
+  await page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 20_000 });
+  await basket();
+  await sheet.getByRole("button", { name: "CHECKOUT" }).click();
+  await expect.poll(() => location(page), { timeout: 20_000 }).toContain("/checkoutNewPage");
+  await page.getByRole("button", { name: "Place Order" }).click();
+  await page.getByRole("heading", { name: "Confirm Order" }).waitFor({ timeout: 15_000 });
+  const orderKey = new URL(page.url()).searchParams.get("orderRef")?.split("|").pop() ?? "";
+  await page.getByRole("button", { name: "Pay" }).click();
+  const paymentSheet = page.getByRole("dialog", { name: "Tovik" });
+  await paymentSheet.getByPlaceholder("1234 1234 1234 1234").fill("4242 4242 4242 4242");
+  await paymentSheet.getByPlaceholder("MM / YY").fill("12 / 40");
+  await paymentSheet.getByPlaceholder("CVC").fill("123");
+  await paymentSheet.getByRole("button", { name: /^Pay \$/ }).click();
+  await expect.poll(() => location(page), { timeout: 20_000 }).toContain("/orderStatus");
+  const session = await storedSession(page);
+  const user = (await engine().get(`users/${session.user.uid}`)).data ?? {};
+  const storeId = (user.defaultStoreRef as { id: string }).id;
+  customer = { session, uid: session.user.uid, storeId };
+  store = (await engine().get(`stores/${storeId}`)).data ?? {};
+  await page.close();
+  return orderKey;
+}
 
 async function openHome(session: Session): Promise<Page> {
   const page = await harness.openPage("/");
@@ -60,13 +102,11 @@ const sheet = (page: Page) => page.getByRole("region", { name: "Feedback" });
 
 beforeAll(async () => {
   await holdOrderSteps(harness.cloud);
-  customer = await phoneCustomer(harness.cloud, "+15125550177");
-  store = (await engine().get(`stores/${customer.storeId}`)).data ?? {};
 });
 
 describe("feedback on the last order", () => {
   it("asks once after the order is archived and stores the rating, the reasons and the comment", async () => {
-    const orderKey = await placeOrder(harness.cloud, customer);
+    const orderKey = await orderThroughCheckout("+15552716477");
     for (let step = 0; step < 8; step++) {
       if ((await engine().get(`order/${orderKey}`)).data?.status === "archive") break;
       await advanceOrder(harness.cloud, orderKey);

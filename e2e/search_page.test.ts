@@ -107,11 +107,13 @@ describe("the search page", () => {
     const cell = page.getByTestId("product-suggestion");
     await cell.waitFor();
     expect(await cell.textContent()).toContain("Have an idea?");
+    await shot(page, "7_idea_cell");
     await cell.click();
     const sheet = page.getByRole("dialog", { name: "Suggest a product" });
     await sheet.getByRole("heading", { name: "Can't find something?" }).waitFor();
     await sheet.getByRole("textbox", { name: "Description" }).fill("Acme anvil\nthe heavy one");
-    await shot(page, "7_suggest");
+    await page.waitForTimeout(1000);
+    await shot(page, "8_suggest");
     await sheet.getByRole("button", { name: "Submit" }).dblclick();
     await page.getByText("Thank you for your feedback!").waitFor();
     expect(await page.getByRole("dialog", { name: "Suggest a product" }).count()).toBe(0);

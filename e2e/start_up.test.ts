@@ -73,6 +73,6 @@ describe("opening the app", () => {
     expect(waits.some((line) => line.startsWith("HelpCenter: its code could not be loaded"))).toBe(true);
     await page.unroute("**/assets/help_center_widget-*.js");
     await page.getByRole("button", { name: "Retry" }).click();
-    await page.getByRole("heading", { name: "HelpCenter" }).waitFor();
+    await page.getByRole("heading", { name: "Help Center" }).waitFor();
   });
 });

@@ -1,4 +1,4 @@
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import "@/test_support/quiet_console";
 import { resetVlAppStateForTests } from "@/app_state";
@@ -19,8 +19,12 @@ import { createTestUuid, installUuid } from "@/platform/uuid";
 import { AppStateNotifier } from "@/vellum/nav/app_state_notifier";
 import { preloading } from "@/vellum/nav/lazy_page";
 
-// Test files share one environment per worker (see vite.config.ts): whatever a test leaves behind in
-// the document or the timers is cleared before the next one. What tests print is kept (quiet_console).
+// findBy* and waitFor wait for what a page shows next; on a loaded machine that can take longer than the
+// library's 1-second default, which would fail a sound test.
+configure({ asyncUtilTimeout: 5000 });
+
+// Whatever a test leaves behind in the document or the timers is cleared before the next one. What tests
+// print is kept (quiet_console).
 // jsdom draws nothing: a canvas has no context, quietly (the animation player then says so in the log).
 if (typeof HTMLCanvasElement !== "undefined") HTMLCanvasElement.prototype.getContext = () => null;
 

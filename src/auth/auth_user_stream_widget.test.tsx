@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
-import { createTestFirestore, installFirestore, type TestFirestore } from "@/platform/cloud/documents";
+import { installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { TestPageStackHost } from "@/platform/ui/test_page_stack";
 import { AuthUserStreamWidget } from "./auth_user_stream_widget";
 import { currentUserEmail, resetAuthStreamsForTests } from "./auth_util";

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UsersRecord } from "@/backend/schema/users_record";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
-import { createTestFirestore, doc, installFirestore, type TestFirestore } from "@/platform/cloud/documents";
+import { doc, installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { recordLogs } from "@/vellum/logger";
 import {
   authenticatedUserStream,

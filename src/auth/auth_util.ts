@@ -120,8 +120,8 @@ export function authenticatedUserStream(): Observable<UsersRecord | undefined> {
       uid === ""
         ? of(undefined)
         : UsersRecord.getDocument(doc(UsersRecord.collection(), uid)).pipe(
-            // A refused or failed live read (the document not created yet, a sign-in not yet carried by the
-            // connection) is opened again after a pause, so the record keeps following the document.
+            // A refused or failed live read is opened again after a pause, so the record keeps following the
+            // document (a read refused for the sign-in before, the connection sends again by itself).
             retry({
               delay: (error: unknown, attempt) => {
                 debugLog(`Could not follow the user document, trying again: ${describeError(error)}`);

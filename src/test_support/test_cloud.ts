@@ -1,14 +1,13 @@
 import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
 import {
   collection,
-  createTestFirestore,
   type DocumentReference,
   doc,
   getDoc,
   getDocs,
   installFirestore,
-  type TestFirestore,
 } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import {
   createTestFunctions,
   installFunctions,

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAuthStreamsForTests } from "@/auth/auth_util";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { createTestAuth, installAuth } from "@/platform/cloud/auth";
-import { createTestFirestore, installFirestore, type TestFirestore } from "@/platform/cloud/documents";
+import { installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import {
   createTestMessaging,
   installMessaging,

@@ -2,7 +2,8 @@ import type { Subscription } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetAuthStreamsForTests } from "@/auth/auth_util";
 import { createTestAuth, installAuth, type TestAuth } from "@/platform/cloud/auth";
-import { createTestFirestore, installFirestore, type TestFirestore } from "@/platform/cloud/documents";
+import { installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { createTestFunctions, installFunctions, type TestFunctions } from "@/platform/cloud/functions";
 import {
   createTestMessaging,

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRecordingViewContext, type RecordingViewContext } from "@/auth/test_view_context";
-import {
-  createTestFirestore,
-  DocumentReference,
-  installFirestore,
-  type TestFirestore,
-} from "@/platform/cloud/documents";
+import { DocumentReference, installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import type { RemoteMessage } from "@/platform/cloud/messaging";
 import type { NavExtras } from "@/platform/ui/view_context";
 import { recordLogs } from "@/vellum/logger";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { collection, createTestFirestore, type DocumentSnapshot, getDocs } from "@/platform/cloud/documents";
+import { collection, type DocumentSnapshot, getDocs } from "@/platform/cloud/documents";
+import { createTestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { describeError } from "@/vellum/logger";
 import { DocumentEngine } from "../../../cloud/engine";
 import { applyDemoData } from "../../../cloud/seed/apply";

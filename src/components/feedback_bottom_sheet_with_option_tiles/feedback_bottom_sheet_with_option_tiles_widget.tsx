@@ -27,7 +27,7 @@ import {
   FEEDBACK_SHEET_EVENT,
   FeedbackBottomSheetWithOptionTilesModel,
 } from "./feedback_bottom_sheet_with_option_tiles_model";
-import { FeedbackCommentField } from "./feedback_parts";
+import { closeKeyboardOutside, FeedbackCommentField } from "./feedback_parts";
 
 const theme = new LightModeTheme();
 const BADGE = 56;
@@ -242,6 +242,7 @@ export function FeedbackBottomSheetWithOptionTilesWidget() {
     <div style={{ height: "100%", boxSizing: "border-box", paddingTop: BADGE / 2, position: "relative" }}>
       <section
         aria-label="Feedback"
+        onPointerDown={closeKeyboardOutside}
         style={{
           height: "100%",
           background: cssColor(theme.primaryBackground),

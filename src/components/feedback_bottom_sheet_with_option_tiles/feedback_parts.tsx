@@ -19,6 +19,12 @@ export async function showThankYouDialog(context: ViewContext): Promise<void> {
   });
 }
 
+/** A tap outside the focused comment box closes the keyboard (the box loses the focus). */
+export function closeKeyboardOutside(event: { target: EventTarget | null }): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLTextAreaElement && event.target !== focused) focused.blur();
+}
+
 /** A holder of the comment as typed; the field writes it, the send reads it. */
 export type CommentHolder = { text: string };
 

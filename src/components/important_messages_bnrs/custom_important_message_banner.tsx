@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import type { ImportantMessageStruct } from "@/backend/schema/structs/important_message_struct";
-import { HtmlView } from "@/components/html_view/html_view";
+import { LazyHtmlView } from "@/components/html_view/lazy_html_view";
 import { colorToCss } from "@/vellum/css_color";
 import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
 import { VlIcon } from "@/vellum/widgets/icons";
@@ -106,7 +106,7 @@ export function CustomImportantMessageBanner({ message }: { message: ImportantMe
             {message.header}
           </strong>
         </div>
-        <HtmlView
+        <LazyHtmlView
           html={message.msgHtml}
           onLinkTap={inertLink}
           style={{ color: colorToCss(colors.msg), fontSize: 14, overflow: "hidden", flex: "1 1 auto" }}

@@ -1,15 +1,19 @@
 import { faTriangleExclamation } from "@fortawesome/free-solid-svg-icons";
 import { act, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ImportantMessageStruct } from "@/backend/schema/structs/important_message_struct";
 import { createPageStack } from "@/platform/ui/page_stack";
 import { TestPageStackHost } from "@/platform/ui/test_page_stack";
 import { colorToCss } from "@/vellum/css_color";
 import { records } from "@/vellum/custom_functions/test_records";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { CustomImportantMessageBanner } from "./custom_important_message_banner";
 import { _iconByString, _stringToColor, blendColors } from "./important_message_style";
 import { deepLinkPrefix, ImportantMessagesBnrsWidget } from "./important_messages_bnrs_widget";
+
+// The banners' HTML view comes in its own chunk: loaded first, so that a banner shows its text at once.
+beforeAll(loadAllCode);
 
 const FALLBACK = 0xff123456;
 

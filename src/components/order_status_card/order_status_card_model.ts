@@ -8,11 +8,14 @@ import { goToOrderStatus } from "@/custom_code/actions/go_to_order_status";
 import { navigateToAddressCrossPltfrm } from "@/custom_code/actions/navigate_to_address";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { canShowOrderDetailsPickupInstructions } from "@/vellum/custom_functions/basket_and_orders";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VellumModel } from "@/vellum/vellum_model";
 import { AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
-import { openExpandedImageView } from "@/vellum/widgets/expanded_image_view";
 import { OrderStatusCardAddressModel } from "./order_status_card_address_model";
+
+// The picture viewer comes in its own chunk, with its first opening.
+const expandedImageView = lazyCode("ExpandedImageView", () => import("@/vellum/widgets/expanded_image_view"));
 
 /** The layout of the home card for an order. */
 export type OrderCardVariant = "hidden" | "pickup" | "cancelled" | "progress";
@@ -91,7 +94,9 @@ export class OrderStatusCardModel extends VellumModel {
   /** The proof-of-delivery photo: full screen. */
   async openProofOfDelivery(context: ViewContext, url: string, image: ReactNode): Promise<void> {
     logFirebaseEvent("ORDER_STATUS_CARD_Image_yvrbdpfb_ON_TAP");
-    await openExpandedImageView(context, { image, tag: url });
+    await withLazyCode(context, expandedImageView, (viewer) =>
+      viewer.openExpandedImageView(context, { image, tag: url }),
+    );
   }
 
   /** The pickup store's address link. */

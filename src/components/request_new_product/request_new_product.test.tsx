@@ -15,7 +15,8 @@ async function openSheet(table: Record<string, unknown> | null = TABLE) {
   if (table) await fx.db.seed("stringTable/elm", table);
   fx.show(<RequestProductItemBtnWidget width={180} height={190} />, "/productListSingleCategory");
   fireEvent.click(screen.getByRole("button", { name: /Have an idea\?/ }));
-  return screen.findByRole("dialog", { name: "Suggest a product" });
+  // The sheet's code comes in its own chunk: its first opening waits for it.
+  return screen.findByRole("dialog", { name: "Suggest a product" }, { timeout: 5000 });
 }
 
 const description = () => screen.getByRole("textbox", { name: "Description" }) as HTMLTextAreaElement;

@@ -1,5 +1,4 @@
 import { createElement } from "react";
-import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsWalletRecord } from "@/backend/schema/rewards_wallet_record";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
 import { callDiscountLookup } from "@/custom_code/actions/call_discount_lookup";
@@ -12,7 +11,6 @@ import { VellumModel } from "@/vellum/vellum_model";
 /** The wallet sheet's model: "Apply" of an entry applies its code to the order in checkout. */
 export class RewardWalletModel extends VellumModel {
   async apply(context: ViewContext, entry: RewardsWalletRecord): Promise<void> {
-    logFirebaseEvent("REWARD_WALLET_ApplyButton_ON_TAP");
     let answer: unknown;
     try {
       answer = await callDiscountLookup(entry.discountCode);

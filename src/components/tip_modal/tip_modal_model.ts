@@ -17,6 +17,9 @@ export const TIP_TOO_HIGH = "Tip cannot exceed $50!";
 export const TIP_FIELD_DEBOUNCE = "_model.tipTextController";
 export const TIP_FIELD_DEBOUNCE_MS = 2000;
 
+/** How far a finger moves sideways before the pages follow. */
+const SWIPE_PX = 50;
+
 /** The model of the tip sheet: the two pages, the fixed-tip text and the percentage. */
 export class TipModalModel extends VellumModel {
   /** 0: Fixed, 1: Percentage. */
@@ -73,6 +76,12 @@ export class TipModalModel extends VellumModel {
     this.setState(() => {
       this.page = page;
     });
+  }
+
+  /** A horizontal swipe over the pages: to the next page leftwards, the previous one rightwards. */
+  swipe(distanceX: number): void {
+    const page = distanceX < -SWIPE_PX ? 1 : distanceX > SWIPE_PX ? 0 : this.page;
+    if (page !== this.page) this.setState(() => (this.page = page));
   }
 
   close(context: ViewContext): void {

@@ -1,4 +1,5 @@
 import { mdiCheck, mdiClose, mdiCloseCircle, mdiCurrencyUsd, mdiMinus, mdiMoped, mdiPlus } from "@mdi/js";
+import { useRef } from "react";
 import { currentUserUid } from "@/auth/auth_util";
 import { checkoutUserStream } from "@/backend/checkout_order";
 import type { OrderRecord } from "@/backend/schema/order_record";
@@ -201,6 +202,7 @@ function PercentPage({
 export function TipModalWidget({ order }: { order: OrderRecord }) {
   const context = useViewContext();
   const model = useCreateModel(context, TipModalModel);
+  const swipeStart = useRef<number | null>(null);
   const user = useLiveValue(`tip-modal-user:${currentUserUid()}`, checkoutUserStream);
   if (!user.ready) {
     return (
@@ -255,7 +257,17 @@ export function TipModalWidget({ order }: { order: OrderRecord }) {
           }}
         />
       </div>
-      <div style={{ flex: 1, overflow: "hidden" }}>
+      <div
+        style={{ flex: 1, overflow: "hidden" }}
+        onTouchStart={(event) => {
+          swipeStart.current = event.touches[0]?.clientX ?? null;
+        }}
+        onTouchEnd={(event) => {
+          const end = event.changedTouches[0]?.clientX;
+          if (swipeStart.current !== null && end !== undefined) model.swipe(end - swipeStart.current);
+          swipeStart.current = null;
+        }}
+      >
         <div
           style={{
             display: "flex",

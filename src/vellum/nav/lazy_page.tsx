@@ -147,9 +147,39 @@ export async function withLazyCode<T>(
   await use(value);
 }
 
-/** Loads every registered page's and sheet's code (tests that render pages at once, without waiting). */
+/**
+ * Loads every registered page's and sheet's code (tests that render pages at once, without waiting). Code
+ * that cannot be loaded stays unloaded; the view that needs it says so when it is shown.
+ */
 export async function loadAllCode(): Promise<void> {
-  await Promise.all([...registry.values()].map((code) => code.load()));
+  await Promise.allSettled([...registry.values()].map((code) => code.load()));
+}
+
+/**
+ * A part of a page (a card, a banner's text) whose code comes in its own chunk: nothing shows until the
+ * chunk has arrived (at once when it is loaded, or preloaded by its page); a failed load is logged.
+ */
+export function lazyView<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const code = lazyCode(name, load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per view when its module loads, as React.lazy does.
+  function LazyView(props: P) {
+    const [, setLoaded] = useState(false);
+    const View = code.loaded();
+    useEffect(() => {
+      if (code.loaded()) return;
+      let live = true;
+      code.load().then(
+        () => live && setLoaded(true),
+        (error: unknown) => logger.error(`${name}: its code could not be loaded: ${describeError(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return View ? <View {...props} /> : null;
+  }
+  LazyView.displayName = `Lazy(${name})`;
+  return Object.assign(LazyView, { code });
 }
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };

@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { VlFirebaseStruct } from "@/backend/schema/util/schema_util";
-import {
-  collection,
-  createTestFirestore,
-  DocumentReference,
-  doc,
-  installFirestore,
-  type TestFirestore,
-  terminate,
-} from "@/platform/cloud/documents";
+import { collection, DocumentReference, doc, installFirestore, terminate } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { LatLng } from "@/vellum/lat_lng";
 import { recordLogs } from "@/vellum/logger";
 import { VlPlace } from "@/vellum/place";

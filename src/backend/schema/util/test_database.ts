@@ -1,10 +1,5 @@
-import {
-  createTestFirestore,
-  DocumentReference,
-  doc,
-  installFirestore,
-  type TestFirestore,
-} from "@/platform/cloud/documents";
+import { DocumentReference, doc, installFirestore } from "@/platform/cloud/documents";
+import { createTestFirestore, type TestFirestore } from "@/platform/cloud/documents/test_adapter";
 import { ref as engineRef } from "../../../../cloud/engine";
 import { isDataMap } from "./schema_util";
 

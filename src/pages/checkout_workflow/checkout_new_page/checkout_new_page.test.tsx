@@ -221,6 +221,22 @@ describe("the tip sheet", () => {
     expect((await world.order()).tip).toBe(written);
   });
 
+  it("swipes between its pages", async () => {
+    const sheet = await openSheet();
+    const pages = screen.getByRole("region", { name: "Fixed" }).parentElement as HTMLElement;
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(pages, { touches: [{ clientX: from }] });
+      fireEvent.touchEnd(pages, { changedTouches: [{ clientX: to }] });
+    };
+    swipe(300, 100);
+    expect(pages.style.transform).toBe("translateX(-100%)");
+    swipe(100, 120);
+    expect(pages.style.transform).toBe("translateX(-100%)");
+    swipe(100, 300);
+    expect(pages.style.transform).toBe("translateX(0%)");
+    expect(sheet).toBeTruthy();
+  });
+
   it("keeps the count between 0 and 100", async () => {
     await openSheet();
     const percent = screen.getByRole("region", { name: "Percentage" });

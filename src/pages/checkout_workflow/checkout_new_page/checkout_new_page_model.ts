@@ -21,6 +21,7 @@ import { textIsEmpty } from "@/vellum/custom_functions/messages_and_links";
 import { pickupOptionDisabledReason } from "@/vellum/custom_functions/money";
 import { cancelDebounce, debounce } from "@/vellum/keyed_debounce";
 import { describeError, logger } from "@/vellum/logger";
+import { preloadCode } from "@/vellum/nav/lazy_page";
 import { pushNamed, safePop } from "@/vellum/nav/nav";
 import { ParamType, serializeParam } from "@/vellum/nav/serialization_util";
 import { cssColor } from "@/vellum/theme/theme";
@@ -80,6 +81,8 @@ export class CheckoutNewPageModel extends VellumModel {
   onFirstFrame(orderID: string): void {
     logFirebaseEvent("CHECKOUT_NEW_CheckoutNewPage_ON_INIT_STA");
     void analyticsViewCheckout(orderID);
+    // Place Order opens the payment page next.
+    preloadCode(["PaymentCopy"]);
   }
 
   /** The first build of the delivery block and the pickup row take their values from the order. */

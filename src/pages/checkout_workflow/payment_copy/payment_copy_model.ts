@@ -17,6 +17,7 @@ import {
   stripeDescriptionMetadata,
 } from "@/vellum/custom_functions/money";
 import { describeError, logger } from "@/vellum/logger";
+import { preloadCode } from "@/vellum/nav/lazy_page";
 import { goNamed, safePop } from "@/vellum/nav/nav";
 import { ParamType, serializeParam } from "@/vellum/nav/serialization_util";
 import { VellumModel } from "@/vellum/vellum_model";
@@ -51,6 +52,8 @@ export class PaymentCopyModel extends VellumModel {
   /** After the first frame: no payment is pending on a page just opened. */
   onFirstFrame(): void {
     logFirebaseEvent("PAYMENT_COPY_PaymentCopy_ON_INIT_STATE");
+    // A completed payment opens the order status page next.
+    preloadCode(["OrderStatus"]);
     const appState = VlAppState.instance;
     appState.update(() => {
       appState.paymentProcessing = false;

@@ -1,6 +1,9 @@
 import feedbackUrl from "@/assets/images/Feedback.png";
 import { SEND_BUTTON_OPTIONS } from "@/components/feedback_bottom_sheet_with_option_tiles/feedback_bottom_sheet_with_option_tiles_widget";
-import { FeedbackCommentField } from "@/components/feedback_bottom_sheet_with_option_tiles/feedback_parts";
+import {
+  closeKeyboardOutside,
+  FeedbackCommentField,
+} from "@/components/feedback_bottom_sheet_with_option_tiles/feedback_parts";
 import { RatingBarWidget } from "@/components/rating_bar/rating_bar_widget";
 import { useViewContext } from "@/platform/ui/view_context";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
@@ -18,10 +21,7 @@ export function FeedbackWidget() {
   const model = useCreateModel(context, FeedbackModel);
   return (
     <div
-      onPointerDown={(event) => {
-        const focused = document.activeElement;
-        if (focused instanceof HTMLTextAreaElement && event.target !== focused) focused.blur();
-      }}
+      onPointerDown={closeKeyboardOutside}
       style={{
         position: "absolute",
         inset: 0,

@@ -11,14 +11,13 @@ import { CatalogueFrame, CataloguePage } from "@/components/header/catalogue_fra
 import { useUserStore } from "@/components/header/use_user_store";
 import { HomeSliderWidget } from "@/components/home_slider/home_slider_widget";
 import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
-import { OrderStatusCardWidget } from "@/components/order_status_card/order_status_card_widget";
 import { installBackgroundCheckup } from "@/custom_code/actions/account_completeness_check";
 import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
 import { AppLifecycleWidget } from "@/vellum/app_lifecycle_widget";
 import { canDisplayBuyItAgain } from "@/vellum/custom_functions/custom_functions";
 import { describeError, logger } from "@/vellum/logger";
-import { declarePreloads } from "@/vellum/nav/lazy_page";
+import { declarePreloads, lazyCode, lazyView, withLazyCode } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { useLiveValue } from "@/vellum/widgets/live_value";
@@ -26,7 +25,6 @@ import { NetworkImage } from "@/vellum/widgets/network_image";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import { HomeDrawer } from "./home_drawer";
 import { HomeModel } from "./home_model";
 
 const theme = new LightModeTheme();
@@ -167,9 +165,21 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
   );
 }
 
+// The first active order's card, shown only while there is one: its own chunk, preloaded.
+const OrderStatusCardWidget = lazyView(
+  "OrderStatusCard",
+  async () => (await import("@/components/order_status_card/order_status_card_widget")).OrderStatusCardWidget,
+);
+
+// The drawer shows the store's hours as HTML (with the sanitiser): it comes in its own chunk, preloaded.
+const homeDrawer = lazyCode("HomeDrawer", async () => (await import("./home_drawer")).HomeDrawer);
+
 function Content({ model }: { model: HomeModel }) {
   const user = useCurrentUserRecord();
-  model.headerModel.openDrawer = (context) => model.openDrawer(context, () => <HomeDrawer model={model} />);
+  model.headerModel.openDrawer = (context) =>
+    void withLazyCode(context, homeDrawer, async (HomeDrawer) =>
+      model.openDrawer(context, () => <HomeDrawer model={model} />),
+    );
   return (
     <CatalogueFrame model={model} home contentStyle={{ overflowY: "auto" }}>
       {user ? <StoreContent model={model} user={user} /> : <Spinner />}
@@ -217,4 +227,10 @@ export function HomeWidget() {
 }
 
 // The pages a customer most often opens next from home (the basket sheet joins them when it lands).
-declarePreloads(HomeWidget, ["ProductListSingleCategory", "BasketModal"]);
+declarePreloads(HomeWidget, [
+  "ProductListSingleCategory",
+  "BasketModal",
+  "HomeDrawer",
+  "HtmlView",
+  "OrderStatusCard",
+]);

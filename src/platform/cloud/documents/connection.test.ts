@@ -213,6 +213,99 @@ describe("the connection", () => {
     await expect(answer).resolves.toMatchObject({ version: 1 });
   });
 
+  // The sign-in's own listeners may open reads before the connection hears of the change: what the
+  // server refuses for the old identity goes out again under the new one, once it is greeted.
+  const denied = { code: "permission-denied", message: "Missing or insufficient permissions" };
+  it.each([
+    ["a live target, refused by its answer", "answer"],
+    ["a live target, refused by a listen error", "listenError"],
+  ])("sends %s again under the new sign-in", async (_name, how) => {
+    const fake = fakeTransport();
+    let token = "anon";
+    const connection = new Connection(fake.transport, async () => ({ token }));
+    const errors: unknown[] = [];
+    const docs: unknown[] = [];
+    connection.listen(
+      { doc: "users/u2" },
+      (d) => docs.push(d),
+      (e) => errors.push(e),
+    );
+    await flush();
+    const channel = fake.channels[0];
+    const refused = channel?.sent.at(-1);
+    expect(refused).toMatchObject({ op: "listen" });
+    fake.holdHellos(true);
+    token = "u2";
+    connection.reauthenticate();
+    await flush();
+    if (how === "answer") channel?.deliver({ id: refused?.id, ok: false, error: denied });
+    else channel?.deliver({ op: "listenError", listen: refused?.id, error: denied });
+    channel?.deliver({ id: channel.sent.at(-1)?.id, ok: true, result: { v: 1, uid: "u2" } });
+    await flush();
+    const again = channel?.sent.at(-1);
+    expect(again).toMatchObject({ op: "listen", target: { doc: "users/u2" } });
+    expect(again?.id).not.toBe(refused?.id);
+    channel?.deliver({
+      op: "snapshot",
+      listen: again?.id,
+      docs: [{ path: "users/u2", version: 1, data: {} }],
+    });
+    expect(errors).toEqual([]);
+    expect(docs).toHaveLength(1);
+  });
+
+  it.each([
+    ["a read", { op: "get", path: "users/u2" }, true],
+    ["a write", { op: "commit", writes: [{ op: "delete", path: "users/u2/notes/n1" }] }, false],
+  ] as const)(
+    "sends %s refused for the old sign-in again only when it is a read",
+    async (_name, frame, sentAgain) => {
+      const fake = fakeTransport();
+      let token = "anon";
+      const connection = new Connection(fake.transport, async () => ({ token }));
+      const answer = connection.request(frame as Parameters<Connection["request"]>[0]);
+      await flush();
+      const channel = fake.channels[0];
+      const refused = channel?.sent.at(-1);
+      fake.holdHellos(true);
+      token = "u2";
+      connection.reauthenticate();
+      await flush();
+      channel?.deliver({ id: refused?.id, ok: false, error: denied });
+      channel?.deliver({ id: channel.sent.at(-1)?.id, ok: true, result: { v: 1, uid: "u2" } });
+      await flush();
+      if (!sentAgain) {
+        await expect(answer).rejects.toMatchObject({ code: "permission-denied" });
+        expect(channel?.sent.map((f) => f.op)).toEqual(["hello", frame.op, "hello"]);
+        return;
+      }
+      const again = channel?.sent.at(-1);
+      expect(again).toMatchObject(frame);
+      channel?.deliver({ id: again?.id, ok: true, result: { path: "users/u2", version: 1, data: {} } });
+      await expect(answer).resolves.toMatchObject({ version: 1 });
+    },
+  );
+
+  it("ends a target and fails a read that the current sign-in is refused", async () => {
+    const fake = fakeTransport();
+    const connection = new Connection(fake.transport, async () => ({ token: "u1" }));
+    const errors: unknown[] = [];
+    connection.listen(
+      { doc: "users/u9" },
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    const read = connection.request({ op: "get", path: "users/u9" });
+    await flush();
+    const channel = fake.channels[0];
+    const [listen, get] = channel?.sent.slice(1) ?? [];
+    channel?.deliver({ op: "listenError", listen: listen?.id, error: denied });
+    channel?.deliver({ id: get?.id, ok: false, error: denied });
+    await expect(read).rejects.toMatchObject({ code: "permission-denied" });
+    expect(errors).toMatchObject([{ code: "permission-denied" }]);
+    expect(channel?.sent).toHaveLength(3);
+  });
+
   it("a refused hello fails the waiting requests with the server's code", async () => {
     const transport: Transport = {
       open(handlers) {

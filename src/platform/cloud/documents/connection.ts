@@ -14,12 +14,16 @@ export type Identity = { token: string | null };
 
 type Pending = { resolve(result: unknown): void; reject(err: FirestoreError): void };
 type Queued = Pending & { frame: DistributiveOmit<ClientFrame, "id"> };
+/** A request on the wire: what to send again if the identity it went out under is refused after a sign-in change. */
+type Sent = Pending & { frame: DistributiveOmit<ClientFrame, "id">; identity: number };
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 /** A live target registered on the connection; it is sent again after every reconnect. */
 type ListenEntry = {
   target: { doc: string } | { query: unknown };
   serverId: number | null;
+  /** The identity generation the target was last sent under. */
+  identity: number;
   onDocs(docs: WireDoc[]): void;
   onError(err: FirestoreError): void;
   /** Called when the server side of the target restarts (reconnect): the next snapshot is a full one. */
@@ -38,7 +42,7 @@ export class Connection {
   private channel: Channel | null = null;
   private state: "idle" | "connecting" | "open" | "terminated" = "idle";
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<number, Sent>();
   private queue: Queued[] = [];
   private readonly listens = new Set<ListenEntry>();
   private readonly byServerId = new Map<number, ListenEntry>();
@@ -47,6 +51,8 @@ export class Connection {
   private helloInFlight = false;
   /** Set when the identity changed while a hello was under way. */
   private identityStale = false;
+  /** Counts the sign-in changes; a frame remembers the count it went out under. */
+  private identityGeneration = 0;
 
   constructor(
     private readonly transport: Transport,
@@ -75,7 +81,14 @@ export class Connection {
     onError: (err: FirestoreError) => void,
     onReset: () => void = () => undefined,
   ): () => void {
-    const entry: ListenEntry = { target, serverId: null, onDocs, onError, onReset };
+    const entry: ListenEntry = {
+      target,
+      serverId: null,
+      identity: this.identityGeneration,
+      onDocs,
+      onError,
+      onReset,
+    };
     this.listens.add(entry);
     if (this.state === "open" && !this.helloInFlight) this.sendListen(entry);
     else this.ensureConnecting();
@@ -95,6 +108,7 @@ export class Connection {
 
   /** Says hello again with the current identity (after a sign-in change); live targets are sent again. */
   reauthenticate(): void {
+    this.identityGeneration += 1;
     if (this.state === "connecting" || this.helloInFlight) {
       // The hello under way may carry the identity from before the change: greet again once it is answered.
       this.identityStale = true;
@@ -247,7 +261,7 @@ export class Connection {
 
   private send(frame: DistributiveOmit<ClientFrame, "id">, pending: Pending): number {
     const id = this.nextId++;
-    this.pending.set(id, pending);
+    this.pending.set(id, { ...pending, frame, identity: this.identityGeneration });
     try {
       this.channel?.send(JSON.stringify({ ...frame, id }));
     } catch (err) {
@@ -262,13 +276,41 @@ export class Connection {
       resolve: () => undefined,
       reject: (err) => {
         if (err.code === "unavailable") return; // sent again after the reconnect
-        if (!this.listens.delete(entry)) return;
-        this.byServerId.delete(id);
-        entry.onError(err);
+        this.refuseTarget(entry, id, err);
       },
     });
     entry.serverId = id;
+    entry.identity = this.identityGeneration;
     this.byServerId.set(id, entry);
+  }
+
+  /**
+   * A target the server refused: one refused for the identity it went out under, when the sign-in has
+   * changed since, is sent again under the new one (after its hello); any other refusal ends it.
+   */
+  private refuseTarget(entry: ListenEntry, serverId: number, err: FirestoreError): void {
+    if (entry.serverId !== serverId || !this.listens.has(entry)) return;
+    this.byServerId.delete(serverId);
+    entry.serverId = null;
+    if (refusedForIdentity(err) && entry.identity !== this.identityGeneration) {
+      if (this.state === "open" && !this.helloInFlight) this.sendListen(entry);
+      return;
+    }
+    this.listens.delete(entry);
+    entry.onError(err);
+  }
+
+  /**
+   * Whether a refused request goes out again: a read refused for an identity that has changed since it
+   * was sent (a read issued as the sign-in changed, before the connection greeted with it). Writes are
+   * never sent again under another identity.
+   */
+  private sendAgain(sent: Sent, err: FirestoreError): boolean {
+    if (sent.frame.op !== "get" && sent.frame.op !== "query") return false;
+    if (!refusedForIdentity(err) || sent.identity === this.identityGeneration) return false;
+    if (this.state === "open" && !this.helloInFlight) this.send(sent.frame, sent);
+    else this.queue.push(sent);
+    return true;
   }
 
   private receive(text: string): void {
@@ -288,9 +330,7 @@ export class Connection {
       if (!entry) return; // a target already stopped
       if (frame.op === "snapshot" && Array.isArray(frame.docs)) entry.onDocs(frame.docs);
       else if (frame.op === "listenError") {
-        this.listens.delete(entry);
-        this.byServerId.delete(frame.listen);
-        entry.onError(errorFromWire(frame.error?.code, frame.error?.message));
+        this.refuseTarget(entry, frame.listen, errorFromWire(frame.error?.code, frame.error?.message));
       }
       return;
     }
@@ -301,7 +341,15 @@ export class Connection {
     const pending = this.pending.get(frame.id);
     if (!pending) return;
     this.pending.delete(frame.id);
-    if (frame.ok) pending.resolve(frame.result);
-    else pending.reject(errorFromWire(frame.error?.code, frame.error?.message));
+    if (frame.ok) {
+      pending.resolve(frame.result);
+      return;
+    }
+    const err = errorFromWire(frame.error?.code, frame.error?.message);
+    if (!this.sendAgain(pending, err)) pending.reject(err);
   }
 }
+
+/** A refusal that depends on who the caller is. */
+const refusedForIdentity = (err: FirestoreError) =>
+  err.code === "permission-denied" || err.code === "unauthenticated";

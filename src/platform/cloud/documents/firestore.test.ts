@@ -4,7 +4,6 @@ import {
   arrayUnion,
   Bytes,
   collection,
-  createTestFirestore,
   type DocumentChange,
   DocumentReference,
   deleteDoc,
@@ -31,6 +30,7 @@ import {
   where,
   writeBatch,
 } from "./index";
+import { createTestFirestore } from "./test_adapter";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -48,7 +48,6 @@ export {
   documentsSocketUrl,
   type WebSocketClass,
 } from "./local_adapter";
-export { createTestFirestore, type TestFirestore } from "./test_adapter";
 export {
   arrayRemove,
   arrayUnion,
