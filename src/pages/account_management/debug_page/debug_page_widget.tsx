@@ -24,8 +24,18 @@ function Button({ text, onPressed }: { text: string; onPressed: PressAction }) {
   return <VlButtonWidget text={text} onPressed={onPressed} options={BUTTON} />;
 }
 
-function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: "flex", gap: 8 }}>{children}</div>;
+/** Buttons side by side, sharing the width. */
+function Row({ children }: { children: ReactNode[] }) {
+  return (
+    <div style={{ display: "flex", gap: 8 }}>
+      {children.map((child, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of buttons.
+        <div key={i} style={{ flex: 1, minWidth: 0 }}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** The hidden diagnostics page: the user id, sign-out, the backend checks and shortcuts to pages. */
