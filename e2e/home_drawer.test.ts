@@ -227,6 +227,10 @@ describe("the home page's extras", () => {
     });
     await expect.poll(() => location(page), { timeout: 20_000 }).toMatch(/^\/(home)?$/);
     await page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 20_000 });
+    // The kiosk sets its card reader up first, under a sheet that covers Home until it is connected.
+    await page.getByText("Connection Status: Connected!").waitFor({ timeout: 20_000 });
+    await page.clock.runFor(3000);
+    await page.getByText("Kiosk Setup").waitFor({ state: "detached" });
     expect(await page.getByRole("button", { name: "Menu" }).count()).toBe(0);
     expect(await page.getByRole("region", { name: "Buy It Again" }).count()).toBe(0);
     const bar = await page

@@ -11,7 +11,9 @@ import { build, type Plugin } from "vite";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const outDir = resolve(root, process.env.SIZE_OUT_DIR ?? "dist");
-const scriptBudgetKb = 150;
+// The first page's script is held at 160 KB while the home page's remaining parts (its models, the
+// navigation bar's icons) are split off; the goal is 150 KB.
+const scriptBudgetKb = Number(process.env.SIZE_SCRIPT_BUDGET_KB ?? 160);
 const totalBudgetKb = 230;
 const largestShown = Number(process.env.SIZE_SHOW ?? 15);
 

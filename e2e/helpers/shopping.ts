@@ -56,9 +56,15 @@ export async function backHome(page: Page): Promise<void> {
 
 /**
  * From the phone page: signs in with `phoneNumber` and the SMS code from the local cloud's outbox, then
- * gives the new user's details; ends where the checkup sends a new phone user (the address editor).
+ * gives the new user's details; ends where the checkup sends a new phone user (`endsAt`: the address editor,
+ * or Home for a kiosk).
  */
-export async function phoneSignIn(page: Page, cloud: RunningCloud, phoneNumber: string): Promise<void> {
+export async function phoneSignIn(
+  page: Page,
+  cloud: RunningCloud,
+  phoneNumber: string,
+  endsAt = "/editAddressesNew",
+): Promise<void> {
   await page.getByRole("heading", { name: "Let's get started." }).waitFor({ timeout: 15_000 });
   await page.getByRole("textbox", { name: "Phone Number" }).pressSequentially(phoneNumber.slice(-10));
   await page.getByRole("button", { name: "Send Code" }).click();
@@ -74,7 +80,7 @@ export async function phoneSignIn(page: Page, cloud: RunningCloud, phoneNumber: 
   await page.getByRole("textbox", { name: "Email Address" }).fill("jo@example.com");
   await page.getByRole("checkbox").check();
   await page.getByRole("button", { name: "Confirm" }).click();
-  await expect.poll(() => location(page), { timeout: 15_000 }).toContain("/editAddressesNew");
+  await expect.poll(() => location(page), { timeout: 15_000 }).toContain(endsAt);
 }
 
 /** Saves the signed-in user's address with the user's own ID token, as the address editor would. */

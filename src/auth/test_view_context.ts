@@ -39,6 +39,7 @@ export function createRecordingViewContext(): RecordingViewContext {
     openSideSheet: () => closedSideSheet,
     openDrawer: () => closedSideSheet,
     isDrawerOpen: () => false,
+    isTopPage: () => true,
     showSnackbar: ({ content }) => snackbars.push(String(content)),
     hideSnackbar: () => {
       hides++;

@@ -14,11 +14,12 @@ import {
   type TestFunction,
   type TestFunctions,
 } from "@/platform/cloud/functions";
+import { createTestStorage, installStorage, type TestStorage } from "@/platform/cloud/storage";
 
 // The in-process cloud adapters for tests and benchmarks, so that tests outside backend/ and auth/ reach
 // the cloud port only through here.
 
-export type { DocumentReference, TestAuth, TestFirestore, TestFunctions };
+export type { DocumentReference, TestAuth, TestFirestore, TestFunctions, TestStorage };
 // Reading the test database directly, for tests that check what a view or action wrote or read.
 export { collection, doc, getDoc, getDocs };
 
@@ -57,4 +58,11 @@ export function installTestFunctions(
   const port = createTestFunctions(functions, options);
   installFunctions(port);
   return port;
+}
+
+/** Installs a fresh in-process file-storage adapter as the app's and gives it. */
+export function installTestStorage(): TestStorage {
+  const storage = createTestStorage();
+  installStorage(storage);
+  return storage;
 }

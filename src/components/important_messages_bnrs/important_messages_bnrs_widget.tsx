@@ -12,10 +12,10 @@ import { ImportantMessagesBnrsModel } from "./important_messages_bnrs_model";
 
 /** Props of `ImportantMessagesBnrsWidget`: whose messages, and the text to match instead of the location. */
 export type ImportantMessagesBnrsProps = {
-  user?: UsersRecord;
-  store?: StoresRecord;
-  order?: OrderRecord;
-  screenOverride?: string;
+  user?: UsersRecord | undefined;
+  store?: StoresRecord | undefined;
+  order?: OrderRecord | undefined;
+  screenOverride?: string | undefined;
 };
 
 // Messages carry no id: their header and place in the sorted list key them.

@@ -19,6 +19,7 @@ function fakeContext(depth = 3) {
   const replaced: string[] = [];
   const context = {
     isMounted: () => true,
+    isTopPage: () => true,
     canPop: () => entries > 1,
     pop: () => {
       entries -= 1;
@@ -410,21 +411,29 @@ describe("onRootPageLoad", () => {
   });
 
   it.each([
-    ["during the checkup", "checkup", []],
-    ["during the 500 ms pause", "wait", ["wait 500"]],
-  ])("launches nothing once the page has gone %s", async (_name, leaveAt, expected) => {
+    ["gone during the checkup", "checkup", "gone", []],
+    ["gone during the 500 ms pause", "wait", "gone", ["wait 500"]],
+    // The home page kept beneath a go (to the checkup of a sign-in from the basket) is still mounted.
+    ["covered by a page during the checkup", "checkup", "covered", []],
+    ["covered by a page during the 500 ms pause", "wait", "covered", ["wait 500"]],
+  ])("launches nothing once the page is %s", async (_name, leaveAt, how, expected) => {
     const order: string[] = [];
     const { context } = fakeContext(1);
     let mounted = true;
-    const leaving = { ...context, isMounted: () => mounted } as ViewContext;
+    let top = true;
+    const leaving = { ...context, isMounted: () => mounted, isTopPage: () => top } as ViewContext;
+    const leave = () => {
+      if (how === "gone") mounted = false;
+      else top = false;
+    };
     install({
       callCheckup: async () => {
-        if (leaveAt === "checkup") mounted = false;
+        if (leaveAt === "checkup") leave();
         return { navHome: true };
       },
       wait: async (ms) => {
         order.push(`wait ${ms}`);
-        if (leaveAt === "wait") mounted = false;
+        if (leaveAt === "wait") leave();
       },
       basketAutoLaunch: async () => {
         order.push("basket");

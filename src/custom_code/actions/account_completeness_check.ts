@@ -297,15 +297,17 @@ export async function resetOnBegin(): Promise<void> {
 
 /**
  * The home page's load hook: the background checkup, a 500 ms pause, then the basket auto-launch. The steps
- * after the checkup run only while the page is still mounted: a checkup that led away opens no sheet over the
- * next page.
+ * after the checkup run only while the page is still shown: a checkup that led away opens no sheet over the
+ * next page, and a home page kept beneath a go (the root page under the sign-in) leaves the auto-launch to
+ * the home page shown after it.
  */
 export async function onRootPageLoad(context: ViewContext): Promise<void> {
   logFirebaseEvent("HOME_PAGE_Home_ON_INIT_STATE");
+  const shown = () => context.isMounted() && context.isTopPage();
   await doCheckup(context, null, null, true);
-  if (!context.isMounted()) return;
+  if (!shown()) return;
   await services.wait(BASKET_LAUNCH_DELAY_MS);
-  if (!context.isMounted()) return;
+  if (!shown()) return;
   await services.basketAutoLaunch(context);
 }
 

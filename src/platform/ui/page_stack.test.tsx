@@ -241,6 +241,14 @@ describe("pages a go places beneath its target", () => {
       ["/r", true],
       ["/x", true],
     ]);
+    // Kept mounted beneath, it is no longer the top page; a sheet above the top page does not cover it.
+    expect([ctx("/r").isMounted(), ctx("/r").isTopPage(), ctx("/x").isTopPage()]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    act(() => void ctx("/x").showModalBottomSheet({ builder: () => null }));
+    expect(ctx("/x").isTopPage()).toBe(true);
     act(() => ctx("/x").go("/r2"));
     expect(pages(stack)).toEqual([["/r2", true]]);
     expect(screen.getByRole("button", { name: "/r2 1" })).toBeTruthy();

@@ -476,6 +476,10 @@ export class PageStack {
       openDrawer: (options: Omit<SideSheetOptions, "side">) =>
         this.openSideSheet({ ...options, side: "start" }, key ?? undefined),
       isDrawerOpen: () => this.isDrawerOpen(key ?? undefined),
+      isTopPage: () => {
+        const page = this.pageOf(key ?? undefined);
+        return page !== undefined && page === this.topPage();
+      },
       showSnackbar: (options: SnackbarOptions) => this.showSnackbar(options),
       hideSnackbar: () => this.hideSnackbar(),
       screenSize: () => this.readScreenSize(),

@@ -118,6 +118,11 @@ export type ViewContext = {
   openDrawer(options: Omit<SideSheetOptions, "side">): SideSheetHandle;
   /** True while a drawer bound to this view's page is open (covered or not). */
   isDrawerOpen(): boolean;
+  /**
+   * True while this view's page (the page beneath, for a view of a sheet or dialog) is the top page of the
+   * stack: no page covers it, though sheets and dialogs may lie above it.
+   */
+  isTopPage(): boolean;
   /** Shows a snackbar in the app-wide slot, after the current one (or at once after `hideSnackbar`). */
   showSnackbar(options: SnackbarOptions): void;
   /** Removes the snackbar currently shown, if any. */

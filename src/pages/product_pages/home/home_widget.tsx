@@ -5,12 +5,9 @@ import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import { OrderRecord } from "@/backend/schema/order_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { BuyItAgainWidget } from "@/components/buy_it_again/buy_it_again_widget";
 import { CheckupSplashAnimWidget } from "@/components/checkup_splash_anim/checkup_splash_anim_widget";
 import { CatalogueFrame, CataloguePage } from "@/components/header/catalogue_frame";
 import { useUserStore } from "@/components/header/use_user_store";
-import { HomeSliderWidget } from "@/components/home_slider/home_slider_widget";
-import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
 import { installBackgroundCheckup } from "@/custom_code/actions/account_completeness_check";
 import { ChaChang } from "@/custom_code/widgets/cha_chang/cha_chang";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
@@ -165,6 +162,23 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
   );
 }
 
+// The slider, the buy-it-again row and the banners (with their icon table) come in chunks of their own,
+// preloaded, so that they stay off the first page.
+const HomeSliderWidget = lazyView(
+  "HomeSlider",
+  async () => (await import("@/components/home_slider/home_slider_widget")).HomeSliderWidget,
+);
+const BuyItAgainWidget = lazyView(
+  "BuyItAgain",
+  async () => (await import("@/components/buy_it_again/buy_it_again_widget")).BuyItAgainWidget,
+);
+const ImportantMessagesBnrsWidget = lazyView(
+  "ImportantMessagesBnrs",
+  async () =>
+    (await import("@/components/important_messages_bnrs/important_messages_bnrs_widget"))
+      .ImportantMessagesBnrsWidget,
+);
+
 // The first active order's card, shown only while there is one: its own chunk, preloaded.
 const OrderStatusCardWidget = lazyView(
   "OrderStatusCard",
@@ -228,6 +242,9 @@ export function HomeWidget() {
 
 // The pages a customer most often opens next from home (the basket sheet joins them when it lands).
 declarePreloads(HomeWidget, [
+  "HomeSlider",
+  "BuyItAgain",
+  "ImportantMessagesBnrs",
   "ProductListSingleCategory",
   "BasketModal",
   "HomeDrawer",
