@@ -96,8 +96,9 @@ async function recordReferral(
   const marker = `${REFERRED_PHONES}/${call.phoneKey(phoneNumber)}`;
   await call.engine.runTransaction(async (tx) => {
     if ((await tx.get(`${REFERRALS}/${uid}`)).exists) throw new Refusal(ALREADY_REFERRED);
-    if ((await tx.get(marker)).exists)
-      throw new Refusal("A referral code was already used for this phone number.");
+    // The account of a number that brought a referral may be new (the old one deleted): the
+    // customer hears the promise of the deletion notice, that used codes cannot come back.
+    if ((await tx.get(marker)).exists) throw new Refusal(ALREADY_REFERRED);
     const user = await tx.get(userPath(uid));
     const referrer = await tx.get(userPath(found.referrer));
     const store = storedRef(user.data, "defaultStoreRef");

@@ -67,7 +67,7 @@ describe("referrals", () => {
     expect(again.uid).not.toBe(friend.uid);
     expect(await details(again, storeA)).toEqual({
       success: false,
-      error: "A referral code was already used for this phone number.",
+      error: "A referral code was already used for this account.",
     });
     expect(await balances()).toEqual([200, 0]);
   });

@@ -602,6 +602,11 @@ export async function setFavorite(userRef: UserReference, productId: string, on:
   await updateDoc(userRef, { favorites: on ? arrayUnion(productId) : arrayRemove(productId) });
 }
 
+/** Updates fields of a users document (data from `createUsersRecordData`). Fails when the write fails. */
+export async function updateUsersRecord(userRef: UserReference, data: DataMap): Promise<void> {
+  await updateDoc(userRef, data);
+}
+
 /** Writes a users document's "shouldShowFeedbackPopup". Fails when the write fails. */
 export async function setShouldShowFeedbackPopup(userRef: UserReference, value: boolean): Promise<void> {
   await updateDoc(userRef, { shouldShowFeedbackPopup: value });

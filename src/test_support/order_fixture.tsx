@@ -42,8 +42,11 @@ export type OrderWorld = {
 export const ORDER_PATH = "order/o1";
 export const STORE_ADDRESS = "1204 Elm Street, Austin, TX 78702";
 
-/** Opens the world: user "u1" signed in, "stores/elm", "address/a1" and a delivery order "order/o1" at "NEW". */
-export async function openOrderWorld(order: Record<string, unknown> = {}): Promise<OrderWorld> {
+/** Opens the world: user "u1" signed in (with the `account` fields given), "stores/elm", "address/a1" and a delivery order "order/o1" at "NEW". */
+export async function openOrderWorld(
+  order: Record<string, unknown> = {},
+  account: { phoneNumber?: string; email?: string; displayName?: string } = {},
+): Promise<OrderWorld> {
   resetVlAppStateForTests();
   await VlAppState.instance.initializePersistedState();
   resetAuthStreamsForTests();
@@ -77,7 +80,7 @@ export async function openOrderWorld(order: Record<string, unknown> = {}): Promi
     ...order,
   });
   const auth = installTestAuth();
-  auth.signInAs("u1");
+  auth.signInAs("u1", account);
   const subscriptions: Subscription[] = [
     tovikDeliveryFirebaseUserStream().subscribe(),
     authenticatedUserStream().subscribe(),

@@ -8,6 +8,15 @@ import { DocumentSession, type TokenVerifier } from "./session";
 /** The close code of a socket whose client stopped reading while its unsent answers piled up. */
 export const SOCKET_OVERLOADED = 1008;
 
+/** The close code of a socket whose account was deleted. */
+export const ACCOUNT_DELETED = 4001;
+
+/** The open document connections, registered as the "documentConnections" service. */
+export type DocumentConnections = {
+  /** Ends every open connection signed in as `uid` (its account is gone): none of them writes again. */
+  endAccount(uid: string): number;
+};
+
 /** How long a socket closed for not reading may take to go, before it is cut. */
 const OVERLOAD_GRACE_MS = 2000;
 
@@ -24,6 +33,20 @@ export const documentsModule: CloudModule = {
     });
     context.services.set("documents", engine);
     context.onClose(() => engine.close());
+
+    const open = new Map<DocumentSession, () => void>();
+    const connections: DocumentConnections = {
+      endAccount(uid) {
+        let ended = 0;
+        for (const [session, end] of [...open]) {
+          if (session.uid !== uid) continue;
+          end();
+          ended++;
+        }
+        return ended;
+      },
+    };
+    context.services.set("documentConnections", connections);
 
     await ensureWebSocketSupport(app, limits);
     app.get("/ws/documents", { websocket: true }, (socket) => {
@@ -62,7 +85,15 @@ export const documentsModule: CloudModule = {
         }
         void session.receive(data.toString());
       });
-      socket.on("close", () => session.close());
+      open.set(session, () => {
+        open.delete(session);
+        session.close();
+        socket.close(ACCOUNT_DELETED, "The account was deleted");
+      });
+      socket.on("close", () => {
+        open.delete(session);
+        session.close();
+      });
       socket.on("error", (err) => context.logger.warn(`Documents socket error: ${err.message}`));
     });
   },

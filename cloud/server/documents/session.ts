@@ -155,6 +155,8 @@ export class DocumentSession {
   }
 
   private async handle(textFrame: string): Promise<void> {
+    // Frames queued before the session ended (its account deleted, its socket gone) do nothing.
+    if (this.closed) return;
     let id: number | null = null;
     try {
       let frame: unknown;

@@ -28,6 +28,9 @@ export function resolveRecipient(auth: AuthService, to: unknown): string | null 
   return auth.account(to) ? to : null;
 }
 
+/** The close code of a socket whose account was deleted. */
+export const ACCOUNT_DELETED = 4001;
+
 /** Serves one client's push socket: it signs in with a hello, then receives messages. */
 export function servePushSocket(
   socket: WebSocket,
@@ -81,6 +84,10 @@ export function servePushSocket(
     const joined: PushClient = {
       uid: verified.uid,
       deliver: (message, opened) => send({ type: "message", message, opened }),
+      end: () => {
+        client = null;
+        socket.close(ACCOUNT_DELETED, "The account was deleted");
+      },
     };
     client = joined;
     const launch = messaging.connect(joined);

@@ -6,7 +6,12 @@ import Database from "better-sqlite3";
 export type PushMessage = { messageId: string; data: Record<string, string>; sentAt: number };
 
 /** A connected client of one user: what the service needs to hand it a message. */
-export type PushClient = { uid: string; deliver(message: PushMessage, opened: boolean): void };
+export type PushClient = {
+  uid: string;
+  deliver(message: PushMessage, opened: boolean): void;
+  /** Closes the client's connection (its account is gone). */
+  end?(): void;
+};
 
 /** A refused push message. */
 export class PushFailure extends Error {
@@ -71,6 +76,10 @@ export function createMessagingService(options: { dataDir: string; now?: () => n
     `INSERT INTO device_tokens (token, uid, device_type, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, device_type = excluded.device_type, updated_at = excluded.updated_at`,
   );
+  const forgetUid = db.transaction((uid: string) => {
+    db.prepare("DELETE FROM messages WHERE uid = ?").run(uid);
+    db.prepare("DELETE FROM device_tokens WHERE uid = ?").run(uid);
+  });
   const tokensOf = db.prepare<[string], { token: string }>("SELECT token FROM device_tokens WHERE uid = ?");
   const clients = new Set<PushClient>();
 
@@ -117,6 +126,16 @@ export function createMessagingService(options: { dataDir: string; now?: () => n
 
     disconnect(client: PushClient): void {
       clients.delete(client);
+    },
+
+    /** Ends every connected client of a deleted account and forgets its waiting messages and tokens. */
+    endAccount(uid: string): void {
+      for (const client of [...clients]) {
+        if (client.uid !== uid) continue;
+        clients.delete(client);
+        client.end?.();
+      }
+      forgetUid(uid);
     },
 
     /** How many clients of `uid` are connected. */

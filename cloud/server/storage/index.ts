@@ -16,6 +16,7 @@ export {
   StorageFailure,
   type StorageService,
   type StoredObject,
+  storagePathOfUrl,
 } from "./storage_service";
 
 /** Serves uploads (POST /api/storage/upload?path=...) and downloads (GET /api/storage/o/<path>?token=...). */

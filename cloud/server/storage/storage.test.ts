@@ -5,7 +5,7 @@ import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAuthService } from "../auth/auth_service";
 import { registerStorageRoutes } from "./index";
-import { createStorageService } from "./storage_service";
+import { createStorageService, storagePathOfUrl } from "./storage_service";
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -143,5 +143,39 @@ describe("file storage", () => {
     const { uid, upload } = await setUp();
     const reply = await upload(`users/${uid}/uploads/a.png`, PNG, "image/png", "eyJhbGciOiJIUzI1NiJ9.e30.x");
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe("folder delete", () => {
+  it("deletes the objects under a folder but those kept, and nothing in a neighbouring folder", async () => {
+    const { app, storage } = await setUp();
+    const stored = Object.fromEntries(
+      [
+        "users/u1/uploads/a.png",
+        "users/u1/uploads/signature_1.png",
+        "users/u1/x.png",
+        "users/u10/uploads/b.png",
+      ].map((path) => [path, storage.putObject(path, PNG, "image/png")]),
+    );
+    const deleted = storage.deleteFolder("users/u1", new Set(["users/u1/uploads/signature_1.png"]));
+    expect(deleted.sort()).toEqual(["users/u1/uploads/a.png", "users/u1/x.png"]);
+    expect(storage.listFolder("users/u1")).toEqual(["users/u1/uploads/signature_1.png"]);
+    const status = async (path: string) =>
+      (await app.inject({ method: "GET", url: stored[path]?.downloadUrl ?? "" })).statusCode;
+    expect(await status("users/u1/uploads/a.png")).toBe(404);
+    expect(await status("users/u10/uploads/b.png")).toBe(200);
+  });
+
+  it.each([
+    [
+      "a download URL",
+      "/api/storage/o/users%2Fu1%2Fuploads%2Fsignature_1.png?alt=media&token=t",
+      "users/u1/uploads/signature_1.png",
+    ],
+    ["an absolute download URL", "http://h:1/api/storage/o/users%2Fu1%2Fa.png?alt=media", "users/u1/a.png"],
+    ["another site's URL", "https://example.com/a.png", null],
+    ["a malformed escape", "/api/storage/o/users%E0%A4%A?alt=media", null],
+  ])("reads the storage path of %s", (_name, url, path) => {
+    expect(storagePathOfUrl(url)).toBe(path);
   });
 });

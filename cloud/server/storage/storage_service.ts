@@ -60,6 +60,17 @@ export function downloadUrlOf(path: string, token: string): string {
   return `/api/storage/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
 }
 
+/** The storage path a download URL of this storage names, or null for any other URL. */
+export function storagePathOfUrl(url: string): string | null {
+  const match = /\/api\/storage\/o\/([^?#]+)/.exec(url);
+  if (!match?.[1]) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
 /** The local file storage: objects in files under `<dataDir>/storage`, their index in `storage.sqlite`. */
 export type StorageService = ReturnType<typeof createStorageService>;
 
@@ -91,6 +102,12 @@ export function createStorageService(options: { dataDir: string; now?: () => num
      ON CONFLICT(path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type,
        size = excluded.size, token = excluded.token, uploader = excluded.uploader, created_at = excluded.created_at`,
   );
+
+  // Paths under a folder; the folder is matched as a prefix of text, never as a LIKE pattern.
+  const underFolder = db.prepare<[string, string], { path: string; file: string }>(
+    "SELECT path, file FROM objects WHERE substr(path, 1, length(?)) = ? ORDER BY path",
+  );
+  const removeRow = db.prepare<[string]>("DELETE FROM objects WHERE path = ?");
 
   const put = (
     path: string,
@@ -157,6 +174,27 @@ export function createStorageService(options: { dataDir: string; now?: () => num
       const row = byPath.get(path);
       if (!row || typeof token !== "string" || token !== row.token) return null;
       return { bytes: readFileSync(join(folder, row.file)), contentType: row.content_type };
+    },
+
+    /**
+     * Deletes every object under the folder `folderPath` (a storage path without the trailing "/")
+     * except those whose paths `keep` holds; gives the paths deleted.
+     */
+    deleteFolder(folderPath: string, keep: ReadonlySet<string> = new Set()): string[] {
+      checkStoragePath(folderPath);
+      const prefix = `${folderPath}/`;
+      const doomed = underFolder.all(prefix, prefix).filter((row) => !keep.has(row.path));
+      db.transaction(() => {
+        for (const row of doomed) removeRow.run(row.path);
+      })();
+      for (const row of doomed) rmSync(join(folder, row.file), { force: true });
+      return doomed.map((row) => row.path);
+    },
+
+    /** Paths of the objects under the folder `folderPath`. */
+    listFolder(folderPath: string): string[] {
+      const prefix = `${folderPath}/`;
+      return underFolder.all(prefix, prefix).map((row) => row.path);
     },
 
     /** Removes every object. */

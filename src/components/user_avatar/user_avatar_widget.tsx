@@ -1,8 +1,14 @@
+import { mdiCamera, mdiPencil } from "@mdi/js";
 import { currentUserPhoto } from "@/auth/auth_util";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
 import { useViewContext } from "@/platform/ui/view_context";
-import { useCreateModel, VellumModel } from "@/vellum/vellum_model";
+import { cssColor } from "@/vellum/theme/theme";
+import { useCreateModel } from "@/vellum/vellum_model";
+import { VlIcon } from "@/vellum/widgets/icons";
 import { NetworkImage } from "@/vellum/widgets/network_image";
+import { UserAvatarModel } from "./user_avatar_model";
+
+export { UserAvatarModel } from "./user_avatar_model";
 
 /** The local cloud's seeded default avatar, unless the build sets VITE_DEFAULT_AVATAR_URL. */
 export const LOCAL_DEFAULT_AVATAR_URL =
@@ -14,11 +20,15 @@ export function defaultAvatarUrl(): string {
   return typeof value === "string" && value !== "" ? value : LOCAL_DEFAULT_AVATAR_URL;
 }
 
-/** The avatar's model: nothing of its own. */
-export class UserAvatarModel extends VellumModel {}
+/** The link the avatar shows: the user's photo, or the default avatar when it is empty. */
+export function avatarPhotoUrl(): string {
+  const photo = currentUserPhoto();
+  return photo !== "" ? photo : defaultAvatarUrl();
+}
 
 /** Size of the avatar's circle. */
 export const AVATAR_SIZE = 75;
+const BRAND_RED = 0xffd51f16;
 
 /** A picture in the avatar's circle. */
 export function AvatarCircle({ src }: { src: string }) {
@@ -29,18 +39,100 @@ export function AvatarCircle({ src }: { src: string }) {
       width={AVATAR_SIZE}
       height={AVATAR_SIZE}
       alt="Avatar"
-      style={{ borderRadius: "50%", overflow: "hidden", flex: "none" }}
+      style={{
+        borderRadius: "50%",
+        overflow: "hidden",
+        flex: "none",
+        background: "#e0e0e0",
+        border: "2px solid #bdbdbd",
+        boxShadow: "0 1px 4px rgba(0,0,0,0.2)",
+        boxSizing: "border-box",
+      }}
     />
   );
 }
 
+function DiscButton({
+  label,
+  icon,
+  side,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  side: "left" | "right";
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className="vl-tap"
+      onClick={onTap}
+      style={{
+        position: "absolute",
+        bottom: 14,
+        [side]: side === "left" ? 8 : 10,
+        width: 25,
+        height: 25,
+        borderRadius: "50%",
+        border: "none",
+        padding: 0,
+        background: cssColor(BRAND_RED),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <VlIcon name={{ mdi: icon }} size={14} color={0xffffffff} />
+    </button>
+  );
+}
+
 /**
- * The current user's photo in a circle 75 across, the default avatar when there is none. The two flags name
- * the edit-profile and photo-upload controls that the profile editing adds.
+ * The current user's photo in a circle 75 across (the default avatar when there is none), with a pen
+ * that opens the profile editor and a camera that uploads a new photo, each when its flag is set.
  */
-export function UserAvatarWidget(_props: { showEditProfile?: boolean; showPhotoUpload?: boolean }) {
-  useCreateModel(useViewContext(), UserAvatarModel);
+export function UserAvatarWidget({
+  showEditProfile = false,
+  showPhotoUpload = false,
+}: {
+  showEditProfile?: boolean;
+  showPhotoUpload?: boolean;
+}) {
+  const context = useViewContext();
+  const model = useCreateModel(context, UserAvatarModel);
   useCurrentUserRecord();
-  const photo = currentUserPhoto();
-  return <AvatarCircle src={photo !== "" ? photo : defaultAvatarUrl()} />;
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: 100,
+        height: 100,
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <AvatarCircle src={avatarPhotoUrl()} />
+      {showEditProfile ? (
+        <DiscButton
+          label="Edit profile"
+          icon={mdiPencil}
+          side="right"
+          onTap={() => model.editProfile(context)}
+        />
+      ) : null}
+      {showPhotoUpload ? (
+        <DiscButton
+          label="Upload photo"
+          icon={mdiCamera}
+          side="left"
+          onTap={() => void model.uploadPhoto(context)}
+        />
+      ) : null}
+    </div>
+  );
 }

@@ -3,6 +3,7 @@ import type { Observable } from "rxjs";
 import { VlAppState } from "@/app_state";
 import { currentPhoneNumber, currentUserRecord } from "@/auth/auth_util";
 import { authManager } from "@/auth/firebase_auth_manager";
+import { signOutToSplash } from "@/auth/sign_out_flow";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
@@ -21,8 +22,7 @@ import { openFeedbackSheet } from "@/custom_code/actions/open_feedback_sheet";
 import { askRewardsGate, getRewardsInfo } from "@/custom_code/actions/rewards_gate";
 import type { SideSheetHandle, ViewContext } from "@/platform/ui/view_context";
 import { userHasPhone } from "@/vellum/custom_functions/custom_functions";
-import { describeError, logger } from "@/vellum/logger";
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed } from "@/vellum/nav/nav";
+import { pushNamed } from "@/vellum/nav/nav";
 import { StreamRequestManager } from "@/vellum/request_manager";
 import { VellumModel } from "@/vellum/vellum_model";
 
@@ -230,15 +230,11 @@ export class HomeModel extends VellumModel {
   /** Log Out: signs out (anonymous users too), forgets the saved location and goes to the splash. */
   async drawerLogOut(context: ViewContext): Promise<void> {
     logFirebaseEvent("HOME_PAGE_LogoutButton_ON_TAP");
-    prepareAuthEvent();
-    try {
-      await this.services.signOut();
-    } catch (error) {
-      logger.error(`Sign-out failed: ${describeError(error)}`);
-      return;
-    }
-    clearRedirectLocation();
-    goNamedAuth(context, "Splash", this.isMounted());
+    await signOutToSplash(
+      context,
+      () => this.services.signOut(),
+      () => this.isMounted(),
+    );
   }
 
   drawerDebugPage(context: ViewContext): void {
