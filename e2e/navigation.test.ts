@@ -29,11 +29,12 @@ describe("start-up and sign-in redirects", () => {
 
     await page.getByRole("button", { name: "Let's Start" }).click();
     await page.getByRole("button", { name: "Agree & Continue" }).click();
-    await page.getByRole("heading", { name: "Rewards" }).waitFor();
+    await page.getByRole("heading", { name: "Rewards", exact: true }).waitFor();
     expect(await location(page)).toBe("/rewards?openWallet=x");
-    expect(await page.getByRole("definition").textContent()).toBe('"x"');
+    // The page opened with its parameter: "openWallet" opens the wallet sheet.
+    await page.getByRole("dialog", { name: "Rewards Wallet" }).waitFor();
     // The go to the saved location removed the consent sheet and the splash page.
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Agree & Continue" }).count()).toBe(0);
     expect(await page.getByRole("heading", { name: "Welcome to Tovik!" }).count()).toBe(0);
   });
 
@@ -57,7 +58,7 @@ describe("start-up and sign-in redirects", () => {
     // Home's checkup sends a new user on to the store selection.
     await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
     await page.goto(new URL("/rewards?openWallet=y", harness.cloud.url).toString());
-    await page.getByRole("heading", { name: "Rewards" }).waitFor();
+    await page.getByRole("heading", { name: "Rewards", exact: true }).waitFor();
     expect(await location(page)).toBe("/rewards?openWallet=y");
   });
 
