@@ -31,8 +31,8 @@ describe("start-up and sign-in redirects", () => {
     await page.getByRole("button", { name: "Agree & Continue" }).click();
     await page.getByRole("heading", { name: "Rewards", exact: true }).waitFor();
     expect(await location(page)).toBe("/rewards?openWallet=x");
-    // The page got its parameter: a non-empty openWallet opens the wallet.
-    await page.getByRole("heading", { name: "Rewards Wallet" }).waitFor();
+    // The page opened with its parameter: "openWallet" opens the wallet sheet.
+    await page.getByRole("dialog", { name: "Rewards Wallet" }).waitFor();
     // The go to the saved location removed the consent sheet and the splash page.
     expect(await page.getByRole("button", { name: "Agree & Continue" }).count()).toBe(0);
     expect(await page.getByRole("heading", { name: "Welcome to Tovik!" }).count()).toBe(0);
