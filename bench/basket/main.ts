@@ -1,5 +1,6 @@
 import { register } from "node:module";
 import type { Subscription } from "rxjs";
+import { percentile } from "../helpers/stats";
 
 // A basket change as a customer sees it: from the call of "plus" until the basket's live line query
 // delivers the new count, through the app's local adapters against a running local cloud, on a basket of
@@ -21,11 +22,6 @@ const RUNS = 200;
 const WARM_UP = 20;
 const MEDIAN_BUDGET_MS = 40;
 const P95_BUDGET_MS = 100;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 installDevice(createTestDevice());
 const cloud = await startLocalCloud();

@@ -9,6 +9,7 @@ import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
 import { callFunction, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { percentile } from "../helpers/stats";
 
 // The basket sheet with 100 lines in Chromium at 390x844 on a local cloud: opening until every line shows,
 // "+" on a line until its count and "Total Items" change, and "createDraftOrder" of the 100 lines.
@@ -29,11 +30,6 @@ if (!executablePath) {
   process.exit(0);
 }
 ensureAppBuilt(root, (line) => console.log(line));
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 function report(name: string, times: number[], judge: "median" | "slowest", budget: number): boolean {
   const median = percentile(times, 50);

@@ -8,6 +8,7 @@ import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
 import { draftOrder, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { percentile } from "../helpers/stats";
 
 // On the checkout page of a draft, from a tap on a tip button until "Grand total:" shows the new amount (the
 // write through the local cloud and the order coming back live), over 30 taps. Budget: median at most 150 ms.
@@ -22,11 +23,6 @@ if (!executablePath) {
   process.exit(0);
 }
 ensureAppBuilt(root, (line) => console.log(line));
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 /** Taps `caption` in the page and gives the milliseconds until the grand total reads something other than `from`. */
 function tapUntilTotalChanges(page: Page, caption: string, from: string): Promise<number> {

@@ -27,14 +27,11 @@ import {
   type WebSocketClass,
   where,
 } from "../../src/platform/cloud/documents/index";
+import { percentile } from "../helpers/stats";
 
 // Document database figures: a catalogue query, fan-out of one write to live listeners, and
 // contended transactions. Runs a local cloud in this process on a free port and a fresh folder.
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-documents-"));

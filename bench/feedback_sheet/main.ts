@@ -9,6 +9,7 @@ import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { percentile } from "../helpers/stats";
 
 // Typing a 280-character comment into the feedback sheet of an order with 40 lines, its details open:
 // the time from each key to the next paint, and the document reads or listens started while typing.
@@ -27,11 +28,6 @@ if (!executablePath) {
   process.exit(0);
 }
 ensureAppBuilt(root, (line) => console.log(line));
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-feedback-sheet-"));
 const cloud = await startCloud(

@@ -9,6 +9,7 @@ import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { percentile } from "../helpers/stats";
 
 // From a status move's commit in the local cloud to the new headline in Chromium, on the order status page
 // and on the home card, over 30 moves each. Budget: median under 150 ms, slowest under 500 ms.
@@ -25,11 +26,6 @@ if (!executablePath) {
   process.exit(0);
 }
 ensureAppBuilt(root, (line) => console.log(line));
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 /** Waits in the page for an element matching `selector` whose text is `text`; gives the wall-clock time then. */
 function whenTextShows(page: Page, selector: string, text: string): Promise<number> {

@@ -6,6 +6,7 @@ import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { setUserPoints } from "../../cloud/server/points";
 import { type Customer, phoneCustomer } from "../../e2e/helpers/orders";
+import { percentile } from "../helpers/stats";
 
 // 20 users each send 10 redemptions of one reward at once through the functions host of a running local
 // cloud. Budget: median answer under 30 ms, p99 under 200 ms; afterwards every balance is its start less
@@ -16,11 +17,6 @@ const EACH = 10;
 const START_BALANCE = 1000;
 const BUDGET_MEDIAN_MS = 30;
 const BUDGET_P99_MS = 200;
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
-};
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-rewards-"));
 const cloud = await startCloud(
