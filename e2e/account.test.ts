@@ -1,14 +1,13 @@
 // The account pages as a new phone customer meets them: the account page, a new photo, the profile
 // editor, the marketing choice, the debug page from the drawer and the account's deletion.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { authServiceOf } from "../cloud/server/auth";
 import type { StorageService } from "../cloud/server/storage";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 import { location, newUserAtHome, phoneSignIn, saveAddressAsUser, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
@@ -21,12 +20,7 @@ const PNG = Buffer.from(
   "base64",
 );
 
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `account_${name}.png`) });
-}
+const shot = screenshots("account");
 
 async function openDrawer(page: Page) {
   await page.getByRole("button", { name: "Menu" }).click();

@@ -1,11 +1,10 @@
 // Guards the checkout and payment: tip, discount codes, pickup, instructions, Place Order, a declined and a paid card, a refused completion retried without a second charge, and the placed order.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 import {
   addToBag,
   backHome,
@@ -19,14 +18,7 @@ import {
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  // Pages and sheets fade in: let them settle.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: join(shotDir, `checkout_${name}.png`) });
-}
+const shot = screenshots("checkout", 800);
 
 const cents = (text: string | null) => Math.round(Number((text ?? "").replace(/[$,]/g, "")) * 100);
 

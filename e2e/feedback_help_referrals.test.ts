@@ -1,14 +1,13 @@
 // Guards the account's help pages: the feedback sheet after an archived order, the help centre, the
 // referral sheets and the feedback page opened by a link.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { ref } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
 import { advanceOrder, holdOrderSteps, openSignedIn, type Session } from "./helpers/orders";
+import { screenshots } from "./helpers/screenshots";
 import {
   addToBag,
   backHome,
@@ -23,14 +22,7 @@ import {
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
-// With E2E_SCREENSHOTS set, each screen is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(shotDir, `feedback_${name}.png`) });
-}
+const shot = screenshots("feedback", 400);
 
 /** Records the links the app hands to the platform (tel:, sms:, mailto:) instead of following them. */
 async function recordLaunches(page: Page): Promise<void> {

@@ -1,13 +1,12 @@
 // Guards the home page's extras as customers meet them: the banners and slider with the rewards gate, the
 // drawer for a guest, a phone user and the kiosk, the favourites sheet and the buy-it-again row.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type DocumentEngine, ref } from "../cloud/engine";
 import { authServiceOf } from "../cloud/server/auth";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 
 const harness = setUpHarness();
 
@@ -16,13 +15,7 @@ const STORE = "stores/tovik-elm-street";
 const refPath = (value: unknown) => (value as { path?: string } | undefined)?.path;
 const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `home_drawer_${name}.png`) });
-}
+const shot = screenshots("home_drawer");
 
 /** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */
 async function newUserAtHome(): Promise<Page> {

@@ -1,23 +1,15 @@
 // Guards a new user's way in: the welcome carousel, the privacy consent, the anonymous sign-in and the checkup's jump.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 
 const harness = setUpHarness();
 
 const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.waitForTimeout(400);
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `onboarding_${name}.png`) });
-}
+const shot = screenshots("onboarding", 400);
 
 /** The slide the carousel shows: the title of the slide that is not hidden. */
 const shownSlide = (page: Page) =>

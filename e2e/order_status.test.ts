@@ -1,7 +1,5 @@
 // Guards following a paid order: the status page, the payment-successful page and the home card follow each move of the live order.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
@@ -15,18 +13,12 @@ import {
   placeOrder,
   setOrderStatus,
 } from "./helpers/orders";
+import { screenshots } from "./helpers/screenshots";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(shotDir, `order_status_${name}.png`) });
-}
+const shot = screenshots("order_status", 400);
 
 let customer: Customer;
 

@@ -1,26 +1,19 @@
 // Guards the rewards: the balance set by the points command, the catalogue, a redemption refused and then
 // taken, the congratulation page over Home, the wallet with and without Apply, and the wallet link.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
 import { type Customer, draftOrder, openSignedIn, phoneCustomer } from "./helpers/orders";
+import { screenshots } from "./helpers/screenshots";
 import { location } from "./helpers/shopping";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(shotDir, `rewards_${name}.png`) });
-}
+const shot = screenshots("rewards", 600);
 
 /** Sets the balance as `npm run cloud -- points` does against the running cloud. */
 async function setPoints(to: string, balance: number): Promise<void> {

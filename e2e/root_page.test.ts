@@ -1,7 +1,6 @@
 // Guards the root page beneath every page as a customer meets it: the back from a page opened by its
 // address, and a guest's sign-in from the basket that ends on Home with the basket sheet reopened once.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
+
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authServiceOf } from "../cloud/server/auth";
@@ -9,6 +8,7 @@ import type { AppLab } from "./fixtures/app_lab/lab";
 import { setUpHarness } from "./helpers/harness";
 import { type ServedLab, serveLabOnCloud } from "./helpers/lab_build";
 import { phoneCustomer } from "./helpers/orders";
+import { screenshots } from "./helpers/screenshots";
 
 const harness = setUpHarness();
 let lab: ServedLab;
@@ -21,12 +21,7 @@ afterAll(async () => {
   await lab?.close();
 });
 
-const shotDir = join(import.meta.dirname, ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `root_page_${name}.png`) });
-}
+const shot = screenshots("root_page");
 
 const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 const labOf = (page: Page) => ({

@@ -1,24 +1,17 @@
 // Guards store choice as a new user meets it: the closest store from the device position, the switch through the checkup, a refused switch and the location request.
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
 import { setUpHarness } from "./helpers/harness";
+import { screenshots } from "./helpers/screenshots";
 
 const harness = setUpHarness();
 
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 
-// With E2E_SCREENSHOTS set, each screen of the flow is saved for a look at the phone size.
-const shotDir = join(fileURLToPath(new URL(".", import.meta.url)), ".screenshots");
-async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, `store_selection_${name}.png`) });
-}
+const shot = screenshots("store_selection");
 
 // A street away from the Riverside store; Elm Street is about 2.8 km off.
 const NEAR_RIVERSIDE = { latitude: 30.246, longitude: -97.752 };
