@@ -11,12 +11,10 @@ import { cachedBasketItems } from "@/custom_code/actions/basket_items_cache";
 import { useViewContext } from "@/platform/ui/view_context";
 import { productsOfEntries, sortedBuyItAgainEntries } from "@/vellum/custom_functions/custom_functions";
 import { LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
-import { useCreateModel, VellumModel } from "@/vellum/vellum_model";
+import { useCreateModel } from "@/vellum/vellum_model";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
-
-/** The row's model: nothing of its own. */
-export class BuyItAgainModel extends VellumModel {}
+import { BuyItAgainModel } from "./buy_it_again_model";
 
 /** How many products the row shows at most. */
 export const BUY_IT_AGAIN_LIMIT = 10;

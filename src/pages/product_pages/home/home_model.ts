@@ -9,7 +9,7 @@ import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement";
-import { BuyItAgainModel } from "@/components/buy_it_again/buy_it_again_widget";
+import { BuyItAgainModel } from "@/components/buy_it_again/buy_it_again_model";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
 import { HomeSliderModel } from "@/components/home_slider/home_slider_model";
