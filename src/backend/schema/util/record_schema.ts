@@ -63,7 +63,7 @@ export function camelName(field: string): string {
 
 type StructOf<F> = F extends { struct: StructClass<infer S> } ? S : never;
 
-/** What an accessor gives: the Part's default when the field is absent (optional only for dates, positions, references). */
+/** What an accessor gives: the field's default when the field is absent (optional only for dates, positions, references). */
 export type AccessorValue<F extends FieldSpec> = F["kind"] extends "text"
   ? string
   : F["kind"] extends "bool"
