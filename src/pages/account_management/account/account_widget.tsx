@@ -23,6 +23,7 @@ import { queryAddressRecord, queryStoresRecord, queryUsersRecord } from "@/backe
 import type { AddressRecord } from "@/backend/schema/address_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
+import { AccountTitleBar } from "@/components/account_title_bar/account_title_bar";
 import {
   AvatarCircle,
   defaultAvatarUrl,
@@ -299,43 +300,7 @@ export function AccountWidget() {
   const user = users.value[0];
   return (
     <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
-      <header
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 64,
-          zIndex: 1,
-          display: "flex",
-          alignItems: "center",
-          background: cssColor(BRAND_RED),
-          boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-        }}
-      >
-        <button
-          type="button"
-          className="vl-tap"
-          onClick={() => model.back(context)}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            height: "100%",
-            padding: "0 16px",
-            background: "none",
-            border: "none",
-            color: "#fff",
-            fontSize: 17,
-            fontWeight: 700,
-            fontFamily: "inherit",
-            cursor: "pointer",
-          }}
-        >
-          <VlIcon name={{ mdi: mdiHome }} size={24} color={0xffffffff} />
-          Account
-        </button>
-      </header>
+      <AccountTitleBar icon={{ mdi: mdiHome }} title="Account" onBack={() => model.back(context)} raised />
       <div style={{ position: "absolute", top: 97, left: 0, right: 0, bottom: 0, overflowY: "auto" }}>
         <Body user={user} model={model} />
       </div>

@@ -1,12 +1,13 @@
 import { mdiArrowLeft } from "@mdi/js";
 import { useReducer } from "react";
 import { useCurrentUserRecord } from "@/auth/current_user_record";
+import { AccountTitleBar } from "@/components/account_title_bar/account_title_bar";
 import { SignInTextField } from "@/components/sign_in_form/sign_in_text_field";
 import { UserAvatarWidget } from "@/components/user_avatar/user_avatar_widget";
 import { useViewContext } from "@/platform/ui/view_context";
-import { cssColor, LightModeTheme } from "@/vellum/theme/theme";
+import { LightModeTheme } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
-import { VlIcon } from "@/vellum/widgets/icons";
+
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { EditProfileModel } from "./edit_profile_model";
 
@@ -41,41 +42,7 @@ export function EditProfileWidget() {
       onClick={(event) => blurOutsideFields(event.target)}
       style={{ position: "absolute", inset: 0, background: "#fff", overflowY: "auto" }}
     >
-      <header
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 64,
-          display: "flex",
-          alignItems: "center",
-          background: cssColor(BRAND_RED),
-        }}
-      >
-        <button
-          type="button"
-          className="vl-tap"
-          onClick={() => model.back(context)}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            height: "100%",
-            padding: "0 16px",
-            background: "none",
-            border: "none",
-            color: "#fff",
-            fontSize: 17,
-            fontWeight: 700,
-            fontFamily: "inherit",
-            cursor: "pointer",
-          }}
-        >
-          <VlIcon name={{ mdi: mdiArrowLeft }} size={24} color={0xffffffff} />
-          Edit Profile
-        </button>
-      </header>
+      <AccountTitleBar icon={{ mdi: mdiArrowLeft }} title="Edit Profile" onBack={() => model.back(context)} />
       <div style={{ padding: "85px 20px 24px", display: "flex", flexDirection: "column", gap: 12 }}>
         <div style={{ display: "flex", justifyContent: "center" }}>
           {wrapWithModel({
