@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import { callFunction, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
 // The basket sheet with 100 lines in Chromium at 390x844 on a local cloud: opening until every line shows,
@@ -24,12 +25,8 @@ const BUDGET_PLUS_MS = 150;
 const BUDGET_DRAFT_MS = 300;
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/basket_sheet: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("basket_sheet");
+if (!executablePath) process.exit(0);
 
 function report(name: string, times: number[], judge: "median" | "slowest", budget: number): boolean {
   const median = percentile(times, 50);

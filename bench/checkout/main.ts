@@ -3,11 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import { draftOrder, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
 // On the checkout page of a draft, from a tap on a tip button until "Grand total:" shows the new amount (the
@@ -17,12 +18,8 @@ const TAPS = 30;
 const BUDGET_MEDIAN_MS = 150;
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/checkout: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("checkout");
+if (!executablePath) process.exit(0);
 
 /** Taps `caption` in the page and gives the milliseconds until the grand total reads something other than `from`. */
 function tapUntilTotalChanges(page: Page, caption: string, from: string): Promise<number> {

@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
 // Typing a 280-character comment into the feedback sheet of an order with 40 lines, its details open:
@@ -22,12 +23,8 @@ const BUDGET_MEDIAN_MS = 16;
 const BUDGET_MAX_MS = 50;
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/feedback_sheet: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("feedback_sheet");
+if (!executablePath) process.exit(0);
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-feedback-sheet-"));
 const cloud = await startCloud(

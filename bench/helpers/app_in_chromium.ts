@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import type { DocumentEngine } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
+import { builtAppAndChromium } from "./chromium_bench";
 
 // What the browser benchmarks share: the built app on a fresh local cloud in Chromium at 390x844, a new user
 // on the home page, and the figures printed against their budgets.
@@ -46,12 +47,8 @@ export async function benchInChromium(
   seed: (engine: DocumentEngine) => Promise<void>,
   measure: (page: Page, context: BrowserContext) => Promise<{ title: string; figures: Figure[] }>,
 ): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(`Skipping bench/${name}: no Chromium (apt-get install -y chromium, or CHROMIUM_PATH).`);
-    return;
-  }
-  ensureAppBuilt(root, (line) => console.log(line));
+  const executablePath = builtAppAndChromium(name);
+  if (!executablePath) return;
   const dataDir = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
   const cloud = await startCloud(
     { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },

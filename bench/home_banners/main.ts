@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type DocumentEngine, double } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 
 // The home page in Chromium at 390x844 with 5 pulsing important-message banners, left idle for 5 s: the main
 // thread's busy share (budget 10 %) and the React commits against the frames drawn (no commit per frame);
@@ -123,12 +124,8 @@ async function timeFavorites(page: Page, count: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("Skipping bench/home_banners: no Chromium (apt-get install -y chromium, or CHROMIUM_PATH).");
-    return;
-  }
-  ensureAppBuilt(root, (line) => console.log(line));
+  const executablePath = builtAppAndChromium("home_banners");
+  if (!executablePath) return;
   const dataDir = mkdtempSync(join(tmpdir(), "tovik-bench-banners-"));
   const cloud = await startCloud(
     { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },

@@ -5,12 +5,13 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
 import { KIOSK_PHONE_NUMBER } from "../../cloud/seed/stores_data";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import type { ReaderSimulator } from "../../cloud/server/card_reader";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import { openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 
 // The kiosk's card payment in Chromium at 390x844 on a local cloud whose reader simulator finds readers at
 // once: from the card's tap to the signature sheet, and from "Confirm" (after a stroke) to the confirmation
@@ -22,12 +23,8 @@ const BUDGET_CONFIRM_MS = 1500;
 const KIOSK_STORE = "tovik-elm-street";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/kiosk: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("kiosk");
+if (!executablePath) process.exit(0);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)] as number;

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import type { DocumentEngine } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import {
   holdOrderSteps,
   phoneCustomer,
@@ -15,6 +15,7 @@ import {
   SESSION_KEY,
   saveHomeAddress,
 } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 
 // A user with a default address opens the address editor, in Chromium at 390x844 with 4x CPU throttling:
 // from the tap on "Change Address" of a paid order's card (the payment-successful page) to the first map
@@ -26,12 +27,8 @@ import {
 const RUNS = 5;
 const BUDGET_MS = 2000;
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/map_first_draw: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("map_first_draw");
+if (!executablePath) process.exit(0);
 
 // ---- the first page's script ----
 

@@ -4,11 +4,12 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import type { DocumentEngine } from "../../cloud/engine";
-import { ensureAppBuilt } from "../../cloud/server/app_build";
+
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
 // From a status move's commit in the local cloud to the new headline in Chromium, on the order status page
@@ -20,12 +21,8 @@ const BUDGET_MAX_MS = 500;
 const road = ["NEW", "PACKING", "OTW"] as const;
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log("Skipping bench/order_status: no Chromium (set CHROMIUM_PATH or install chromium).");
-  process.exit(0);
-}
-ensureAppBuilt(root, (line) => console.log(line));
+const executablePath = builtAppAndChromium("order_status");
+if (!executablePath) process.exit(0);
 
 /** Waits in the page for an element matching `selector` whose text is `text`; gives the wall-clock time then. */
 function whenTextShows(page: Page, selector: string, text: string): Promise<number> {
