@@ -276,15 +276,10 @@ function DeliverySection({
   );
 }
 
-function PickupRow({
-  model,
-  order,
-  context,
-}: {
-  model: CheckoutNewPageModel;
-  order: OrderRecord;
-  context: ViewContext;
-}) {
+/** What the page's order sections take: the page's model, the order in checkout and the view context. */
+type OrderSectionProps = { model: CheckoutNewPageModel; order: OrderRecord; context: ViewContext };
+
+function PickupRow({ model, order, context }: OrderSectionProps) {
   return (
     <div style={{ position: "relative", marginTop: 8 }}>
       <Checkbox
@@ -342,15 +337,7 @@ function TipButton({
   );
 }
 
-function TipSection({
-  model,
-  order,
-  context,
-}: {
-  model: CheckoutNewPageModel;
-  order: OrderRecord;
-  context: ViewContext;
-}) {
+function TipSection({ model, order, context }: OrderSectionProps) {
   return (
     <section aria-label="Tip">
       <SectionTitle glyph={mdiHandCoin} text="Tip" />
@@ -517,15 +504,7 @@ function TotalLine({ label, amount }: { label: string; amount: number }) {
   );
 }
 
-function Totals({
-  model,
-  order,
-  context,
-}: {
-  model: CheckoutNewPageModel;
-  order: OrderRecord;
-  context: ViewContext;
-}) {
+function Totals({ model, order, context }: OrderSectionProps) {
   const pickup = model.pickupOnlyCheckboxValue;
   return (
     <section aria-label="Totals" style={{ marginTop: 16 }}>
