@@ -1,74 +1,82 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { type DocumentEngine, ref } from "../../cloud/engine";
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-import { setUserPoints } from "../../cloud/server/points";
-import { type Customer, phoneCustomer } from "../../e2e/helpers/orders";
+import { type ChildProcess, fork } from "node:child_process";
+import { once } from "node:events";
+import { fileURLToPath } from "node:url";
 import { percentile } from "../helpers/stats";
+import type { ClientDone, ClientRun } from "./client_process";
+import type { CloudReady, CloudRequest, CloudState } from "./cloud_process";
 
 // 20 users each send 10 redemptions of one reward at once through the functions host of a running local
 // cloud. Budget: median answer under 30 ms, p99 under 200 ms; afterwards every balance is its start less
-// the accepted redemptions, and every wallet quantity matches them.
+// the accepted redemptions, and every wallet quantity matches them. The cloud runs in a process of its
+// own, as a running cloud would, and the users' requests come from a few client processes, so that
+// neither the clients' work nor the cloud's shares an event loop with the other.
 
 const USERS = 20;
 const EACH = 10;
+const CLIENT_PROCESSES = 4;
+const WARM_UP_ROUNDS = 3;
 const START_BALANCE = 1000;
 const BUDGET_MEDIAN_MS = 30;
 const BUDGET_P99_MS = 200;
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-rewards-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: null },
-  createLogger({ quiet: true }),
-);
-const engine = cloud.context.services.get("documents") as DocumentEngine;
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
+/** The next message of a child process; fails when it stops first. */
+async function next<T>(child: ChildProcess): Promise<T> {
+  const stop = new AbortController();
+  try {
+    const [message] = (await Promise.race([
+      once(child, "message", { signal: stop.signal }),
+      once(child, "exit", { signal: stop.signal }).then(() => {
+        throw new Error("A benchmark process stopped");
+      }),
+    ])) as [T];
+    return message;
+  } finally {
+    stop.abort();
+  }
+}
+
+/** Asks a child process to close and waits until it has gone. */
+async function close(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = once(child, "exit");
+  if (child.connected) child.send({ type: "close" });
+  else child.kill();
+  await gone;
+}
+
+const cloud = fork(here("./cloud_process.ts"), [String(USERS), String(START_BALANCE)]);
+const clients = Array.from({ length: CLIENT_PROCESSES }, () => fork(here("./client_process.ts")));
 let ok = true;
 try {
-  const customers: Customer[] = [];
-  for (let i = 0; i < USERS; i++) customers.push(await phoneCustomer(cloud, `+1512555${String(3000 + i)}`));
-  for (const customer of customers) await setUserPoints(engine, customer.uid, START_BALANCE);
-  const rewards = await engine.query({
-    collection: "rewardsCatalog",
-    where: [["storeRef", "==", ref(`stores/${customers[0]?.storeId}`)]],
-  });
-  const reward = rewards.find((doc) => doc.data?.name === "Free delivery");
-  if (!reward) throw new Error("No Free delivery reward in the demo data");
-  const price = Number(reward.data?.price);
-
-  const times: number[] = [];
-  const accepted = new Map<string, number>();
-  const redeem = async (customer: Customer) => {
-    const start = performance.now();
-    const response = await fetch(new URL("/api/functions/rewards", cloud.url), {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${customer.session.idToken}` },
-      body: JSON.stringify({ data: { action: "redeem", rewardId: reward.id, rewardPoints: price } }),
+  const { url, users, rewardId, price } = await next<CloudReady>(cloud);
+  // Every client process speaks for an equal share of the users.
+  const shares = clients.map((_, i) => users.filter((_user, u) => u % CLIENT_PROCESSES === i));
+  const atOnce = async (data: unknown) => {
+    const answers = clients.map((client) => next<ClientDone>(client));
+    clients.forEach((client, i) => {
+      client.send({ type: "run", url, users: shares[i] ?? [], each: EACH, data } satisfies ClientRun);
     });
-    const answer = (await response.json()) as { result?: { success?: boolean } };
-    times.push(performance.now() - start);
-    if (answer.result?.success === true) accepted.set(customer.uid, (accepted.get(customer.uid) ?? 0) + 1);
+    return Promise.all(answers);
   };
-  await Promise.all(customers.flatMap((customer) => Array.from({ length: EACH }, () => redeem(customer))));
 
-  let consistent = true;
-  for (const customer of customers) {
-    const taken = accepted.get(customer.uid) ?? 0;
-    const [points] = await engine.query({
-      collection: "userPoints",
-      where: [["user", "==", ref(`users/${customer.uid}`)]],
-    });
-    const wallet = await engine.query({
-      collection: "rewardsWallet",
-      where: [["user", "==", ref(`users/${customer.uid}`)]],
-    });
-    const quantity = wallet.reduce((sum, doc) => sum + Number(doc.data?.quantity ?? 0), 0);
-    if (points?.data?.pointsBalance !== START_BALANCE - taken * price || quantity !== taken) {
+  // First every user opens the rewards page a few times, which asks for the summary (untimed): the
+  // connections are open and the cloud has run its code paths, as in a cloud that has been running.
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) await atOnce({ action: "summary" });
+  const runs = await atOnce({ action: "redeem", rewardId, rewardPoints: price });
+  const times = runs.flatMap((run) => run.times);
+  const accepted = new Map<string, number>();
+  for (const run of runs) for (const [uid, count] of Object.entries(run.accepted)) accepted.set(uid, count);
+
+  cloud.send({ type: "check" } satisfies CloudRequest);
+  const state = await next<CloudState>(cloud);
+  let consistent = state.users.length === USERS && times.length === USERS * EACH;
+  for (const { uid, balance, quantity } of state.users) {
+    const taken = accepted.get(uid) ?? 0;
+    if (balance !== START_BALANCE - taken * price || quantity !== taken) {
       consistent = false;
-      console.log(
-        `${customer.uid}: balance ${String(points?.data?.pointsBalance)}, wallet ${quantity}, accepted ${taken}`,
-      );
+      console.log(`${uid}: balance ${String(balance)}, wallet ${quantity}, accepted ${taken}`);
     }
   }
   const median = percentile(times, 50);
@@ -81,7 +89,6 @@ try {
       `balances and wallets ${consistent ? "consistent" : "INCONSISTENT"} ${ok ? "OK" : "OVER BUDGET"}`,
   );
 } finally {
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.all([cloud, ...clients].map(close));
 }
 process.exit(ok ? 0 : 1);

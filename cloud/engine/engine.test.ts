@@ -115,6 +115,21 @@ describe("writes and field transforms", () => {
     expect((await engine.get("c/x")).exists).toBe(false);
   });
 
+  // An id may take 1500 bytes of UTF-8: two-byte letters, four-byte pairs and three-byte lone surrogates.
+  it.each([
+    ["two-byte letters", "é", 750],
+    ["three-byte letters", "€", 500],
+    ["surrogate pairs", "😀", 375],
+    ["lone surrogates", "\ud800", 500],
+    ["a letter and a lone high surrogate", "a\ud83d", 375],
+  ])("measures ids of %s in bytes", async (_label, unit, fits) => {
+    const engine = new DocumentEngine();
+    await engine.set(`c/${unit.repeat(fits)}`, { a: 1 });
+    await expect(engine.set(`c/${unit.repeat(fits)}x`, { a: 1 })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+  });
+
   it("a batch with one failing write writes nothing", async () => {
     const engine = new DocumentEngine();
     await engine.set("c/d", { a: 1 });

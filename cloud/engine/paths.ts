@@ -4,8 +4,21 @@ const MAX_ID_BYTES = 1500;
 const MAX_PATH_BYTES = 6144;
 const MAX_DEPTH = 100;
 
+/** The UTF-8 size of a text (a lone surrogate counts as the 3 bytes of its replacement), without encoding it. */
 function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) bytes += 1;
+    else {
+      bytes += 2;
+      // A surrogate pair is two units and four bytes in all.
+      const low = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) i++;
+    }
+  }
+  return bytes;
 }
 
 function checkSegments(path: string): string[] {
@@ -30,8 +43,19 @@ function checkSegments(path: string): string[] {
   return segments;
 }
 
+// Paths that passed their check, so that the paths every request names again are checked once.
+const checkedPaths = new Map<string, "document" | "collection">();
+const CHECKED_PATHS_KEPT = 50_000;
+
+function remember(path: string, kind: "document" | "collection"): string {
+  if (checkedPaths.size >= CHECKED_PATHS_KEPT) checkedPaths.clear();
+  checkedPaths.set(path, kind);
+  return path;
+}
+
 /** Checks a document path (collection/id[/collection/id...]) and returns it; invalid-argument otherwise. */
 export function checkDocumentPath(path: string): string {
+  if (checkedPaths.get(path) === "document") return path;
   const segments = checkSegments(path);
   if (segments.length % 2 !== 0) {
     throw new EngineError(
@@ -39,11 +63,12 @@ export function checkDocumentPath(path: string): string {
       `"${path}" is not a document path (it has an odd number of ids)`,
     );
   }
-  return path;
+  return remember(path, "document");
 }
 
 /** Checks a collection path (collection[/id/collection...]) and returns it; invalid-argument otherwise. */
 export function checkCollectionPath(path: string): string {
+  if (checkedPaths.get(path) === "collection") return path;
   const segments = checkSegments(path);
   if (segments.length % 2 !== 1) {
     throw new EngineError(
@@ -51,7 +76,7 @@ export function checkCollectionPath(path: string): string {
       `"${path}" is not a collection path (it has an even number of ids)`,
     );
   }
-  return path;
+  return remember(path, "collection");
 }
 
 /** The collection path of a document path. */

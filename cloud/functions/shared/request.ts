@@ -4,7 +4,11 @@ import type { FunctionCall } from "../../server/functions_host/function_types";
 /** A refusal the customer reads: `answerRefusals` answers it as {"success": false, "error": message}. */
 export class Refusal extends Error {
   constructor(message: string) {
+    // A refusal is an answer, not a fault: no stack is taken, which would cost more than the answer.
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = stackLimit;
     this.name = "Refusal";
   }
 }

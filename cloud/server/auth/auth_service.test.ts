@@ -176,6 +176,22 @@ describe("ID tokens", () => {
     }
   });
 
+  // A token once checked is kept: its account's end must still end it.
+  it.each([
+    ["deleted", (auth: ReturnType<typeof setUp>["auth"], uid: string) => auth.deleteAccount(uid)],
+    ["cleared", (auth: ReturnType<typeof setUp>["auth"]) => auth.clear()],
+  ])("refuses a token already checked once its account is %s", async (_label, end) => {
+    const { auth } = setUp();
+    const session = await auth.signInAnonymously();
+    const [first, parallel] = await Promise.all([
+      auth.verifyIdToken(session.idToken),
+      auth.verifyIdToken(session.idToken),
+    ]);
+    expect([first?.uid, parallel?.uid]).toEqual([session.user.uid, session.user.uid]);
+    end(auth, session.user.uid);
+    expect(await auth.verifyIdToken(session.idToken)).toBeNull();
+  });
+
   it("ends a sign-in on sign-out: its refresh token stops working", async () => {
     const { auth } = setUp();
     const session = await auth.signInAnonymously();

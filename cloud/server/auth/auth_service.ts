@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { jwtVerify, SignJWT } from "jose";
+import { type JWTPayload, jwtVerify, SignJWT } from "jose";
 import type { Logger } from "../logger";
 import { type AuthAccount, openAuthStore, type SmsMessage } from "./auth_store";
 
@@ -56,6 +56,8 @@ const HOUR_MS = 60 * 60 * 1000;
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 /** US numbers in E.164 form: +1, an area code and an exchange that do not start with 0 or 1. */
 const US_E164 = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
+/** How many verified ID tokens are kept, so that a client's next call with the same token is not checked again. */
+const VERIFIED_TOKENS_KEPT = 10_000;
 
 /** The local sign-in service: anonymous and phone sign-in, ID tokens with refresh, the SMS outbox. */
 export type AuthService = ReturnType<typeof createAuthService>;
@@ -63,7 +65,7 @@ export type AuthService = ReturnType<typeof createAuthService>;
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /** Reads the token-signing secret from the data folder, creating it (owner-only) on first start. */
-function loadSecret(dataDir: string): Uint8Array {
+function loadSecret(dataDir: string): Uint8Array<ArrayBuffer> {
   const file = join(dataDir, "auth_secret.key");
   if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString("base64url"), { mode: 0o600 });
   const secret = Buffer.from(readFileSync(file, "utf8").trim(), "base64url");
@@ -77,6 +79,44 @@ export function createAuthService(options: AuthServiceOptions) {
   const lifetime = options.tokenLifetimeSeconds ?? 3600;
   const store = openAuthStore(options.dataDir);
   const secret = loadSecret(options.dataDir);
+  // The signing key, imported once: importing it on every token would cost more than the check itself.
+  const signingKey = crypto.subtle.importKey("raw", secret, { name: "HMAC", hash: "SHA-256" }, false, [
+    "sign",
+    "verify",
+  ]);
+  // Tokens whose signature, issuer and audience held, by their text (the check of one in progress
+  // included, so that parallel calls with one token share it). Expiry and the account are checked
+  // on every use; a refused token is not kept.
+  const verifiedTokens = new Map<string, Promise<JWTPayload | null>>();
+  const verifiedPayload = (token: string): Promise<JWTPayload | null> => {
+    const known = verifiedTokens.get(token);
+    if (known) return known;
+    const check: Promise<JWTPayload | null> = signingKey
+      .then((key) =>
+        jwtVerify(token, key, {
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          algorithms: ["HS256"],
+          // A token without an expiry would hold for ever: every token must carry one.
+          requiredClaims: ["exp"],
+          currentDate: new Date(now()),
+        }),
+      )
+      .then(
+        ({ payload }) => payload,
+        // A tampered, expired or malformed token is simply not a sign-in.
+        () => {
+          if (verifiedTokens.get(token) === check) verifiedTokens.delete(token);
+          return null;
+        },
+      );
+    verifiedTokens.set(token, check);
+    if (verifiedTokens.size > VERIFIED_TOKENS_KEPT) {
+      const oldest = verifiedTokens.keys().next().value;
+      if (oldest !== undefined) verifiedTokens.delete(oldest);
+    }
+    return check;
+  };
 
   const userInfo = (account: AuthAccount): AuthUserInfo => ({
     uid: account.uid,
@@ -99,7 +139,7 @@ export function createAuthService(options: AuthServiceOptions) {
       .setAudience(AUDIENCE)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + lifetime)
-      .sign(secret);
+      .sign(await signingKey);
   };
 
   const newSession = async (account: AuthAccount): Promise<AuthSession> => {
@@ -115,25 +155,18 @@ export function createAuthService(options: AuthServiceOptions) {
     /** Checks an ID token's signature, issuer, audience and expiry; null for anything else. */
     async verifyIdToken(token: string): Promise<VerifiedToken | null> {
       if (typeof token !== "string" || token.length === 0 || token.length > 4096) return null;
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          issuer: ISSUER,
-          audience: AUDIENCE,
-          algorithms: ["HS256"],
-          // A token without an expiry would hold for ever: every token must carry one.
-          requiredClaims: ["exp"],
-          currentDate: new Date(now()),
-        });
-        if (typeof payload.sub !== "string" || !store.account(payload.sub)) return null;
-        return {
-          uid: payload.sub,
-          phoneNumber: typeof payload.phone_number === "string" ? payload.phone_number : null,
-          provider: payload.provider === "phone" ? "phone" : "anonymous",
-        };
-      } catch {
-        // A tampered, expired or malformed token is simply not a sign-in.
-        return null;
-      }
+      const payload = await verifiedPayload(token);
+      if (!payload) return null;
+      // A kept token is valid from its start to its expiry, as at its first check.
+      const at = Math.floor(now() / 1000);
+      if (typeof payload.exp !== "number" || payload.exp <= at) return null;
+      if (typeof payload.nbf === "number" && payload.nbf > at) return null;
+      if (typeof payload.sub !== "string" || !store.hasAccount(payload.sub)) return null;
+      return {
+        uid: payload.sub,
+        phoneNumber: typeof payload.phone_number === "string" ? payload.phone_number : null,
+        provider: payload.provider === "phone" ? "phone" : "anonymous",
+      };
     },
 
     /** Creates a new anonymous account and signs it in. */

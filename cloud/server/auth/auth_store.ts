@@ -27,6 +27,9 @@ export type SmsMessage = { phoneNumber: string; text: string; code: string; sent
 /** The sign-in service's own SQLite file in the data folder: accounts, refresh sessions, verifications, outbox. */
 export type AuthStore = ReturnType<typeof openAuthStore>;
 
+/** How many uids `hasAccount` remembers before it starts over. */
+const KNOWN_ACCOUNTS_KEPT = 100_000;
+
 /** Opens (and creates when missing) `auth.sqlite` in `dataDir`, in WAL mode. */
 export function openAuthStore(dataDir: string) {
   const db = new Database(join(dataDir, "auth.sqlite"));
@@ -125,9 +128,21 @@ export function openAuthStore(dataDir: string) {
     ),
   };
 
+  // Uids known to have an account. Every call with a token asks whether its account still exists,
+  // and accounts go only through this store (deleteAccount, clear), which forgets them here too.
+  const knownAccounts = new Set<string>();
+
   return {
     account(uid: string): AuthAccount | null {
       return toAccount(statements.accountByUid.get(uid));
+    },
+    /** Whether `uid` has an account. */
+    hasAccount(uid: string): boolean {
+      if (knownAccounts.has(uid)) return true;
+      if (!statements.accountByUid.get(uid)) return false;
+      if (knownAccounts.size >= KNOWN_ACCOUNTS_KEPT) knownAccounts.clear();
+      knownAccounts.add(uid);
+      return true;
     },
     accountByPhone(phoneNumber: string): AuthAccount | null {
       return toAccount(statements.accountByPhone.get(phoneNumber));
@@ -201,11 +216,13 @@ export function openAuthStore(dataDir: string) {
       }));
     },
     deleteAccount(uid: string, at: number): boolean {
+      knownAccounts.delete(uid);
       const deleted = db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid).changes === 1;
       db.prepare("UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL").run(at, uid);
       return deleted;
     },
     clear(): void {
+      knownAccounts.clear();
       db.exec(
         "DELETE FROM accounts; DELETE FROM sessions; DELETE FROM verifications; DELETE FROM sms_outbox;",
       );

@@ -53,6 +53,9 @@ export function registerFunctionRoutes(
     },
   });
 
+  const lastVerificationStarter = (uid: string) => auth.lastVerificationStarter(uid);
+  const phoneKey = (phoneNumber: string) => auth.phoneKey(phoneNumber);
+
   app.register(async (scope) => {
     scope.setErrorHandler((error: FastifyError, _request, reply) => {
       const status = error.statusCode === 413 ? "RESOURCE_EXHAUSTED" : "INVALID_ARGUMENT";
@@ -83,8 +86,8 @@ export function registerFunctionRoutes(
           provider: caller?.provider ?? null,
           phoneNumber: caller?.phoneNumber ?? null,
           engine: options.engine(),
-          lastVerificationStarter: (uid) => auth.lastVerificationStarter(uid),
-          phoneKey: (phoneNumber) => auth.phoneKey(phoneNumber),
+          lastVerificationStarter,
+          phoneKey,
           logger: context.logger,
           services: context.services,
           now,

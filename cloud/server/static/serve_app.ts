@@ -44,11 +44,13 @@ export function addAnswerCompression(app: FastifyInstance): void {
     if (reply.hasHeader("content-encoding") || request.method === "HEAD") return payload;
     const type = String(reply.getHeader("content-type") ?? "");
     if (!compressibleType.test(type)) return payload;
-    const data = typeof payload === "string" ? Buffer.from(payload) : payload;
     reply.header("vary", "accept-encoding");
-    if (data.length < compressFromBytes) return payload;
+    // Most data answers are small: measured, not copied, unless they are compressed.
+    const size = typeof payload === "string" ? Buffer.byteLength(payload) : payload.length;
+    if (size < compressFromBytes) return payload;
     const encoding = chosenEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
+    const data = typeof payload === "string" ? Buffer.from(payload) : payload;
     // A middling brotli quality: answers are compressed as they go, so speed matters as much as size.
     const body =
       encoding === "br"
