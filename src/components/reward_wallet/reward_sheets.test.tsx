@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RewardCatalogWidget } from "@/components/reward_catalog/reward_catalog_widget";
+import { DISCOUNT_CALL_FAILED } from "@/custom_code/actions/discount_answer";
 import { openRewardWallet } from "@/custom_code/actions/open_reward_sheets";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
@@ -112,13 +113,14 @@ describe("the wallet sheet", () => {
       { closes: false, notice: "Unknown error occurred" },
     ],
     ["answered without a truth value", () => ({ success: "yes" }), { closes: false, notice: null }],
-    ["answered with no map", () => "nonsense", { closes: false, notice: null }],
+    ["answered with no map", () => "nonsense", { closes: false, notice: "Unknown error occurred" }],
+    ["answered with a list", () => [true], { closes: false, notice: "Unknown error occurred" }],
     [
       "failed",
       () => {
         throw new Error("offline");
       },
-      { closes: false, notice: null },
+      { closes: false, notice: DISCOUNT_CALL_FAILED },
     ],
   ])("Apply %s", async (_, apply, expected) => {
     const functions = await setUp({ apply });

@@ -59,6 +59,7 @@ async function openCheckout(
       }
       if (code === "QUIET") return { success: false };
       if (code === "ODD") return { answer: "?" };
+      if (code === "NOMAP") return "nonsense";
       if (code === "OFFLINE") throw new Error("unreachable");
       return { success: false, error: "Sorry, this discount code has expired." };
     },
@@ -291,6 +292,7 @@ describe("the discount", () => {
   it.each([
     ["an expired code", "HOLIDAY15", "Sorry, this discount code has expired."],
     ["a refusal without a reason", "QUIET", "Unknown error occurred"],
+    ["an answer that is no map", "NOMAP", "Unknown error occurred"],
     ["a failed call", "OFFLINE", DISCOUNT_CALL_FAILED],
   ])("shows %s in the notice and keeps the field", async (_name, code, notice) => {
     await openCheckout();

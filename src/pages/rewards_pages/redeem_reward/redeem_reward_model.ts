@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { PopupMessagesWidget } from "@/components/popup_messages/popup_messages_widget";
+import { DISCOUNT_CALL_FAILED } from "@/custom_code/actions/discount_answer";
 import { redeemReward } from "@/custom_code/actions/redeem_reward";
 import { UNKNOWN_REWARDS_ERROR } from "@/custom_code/actions/rewards_gate";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -11,6 +12,9 @@ import { goNamed, safePop, withoutNulls } from "@/vellum/nav/nav";
 import { cssColor } from "@/vellum/theme/theme";
 import { VellumModel } from "@/vellum/vellum_model";
 import { getJsonField } from "@/vellum/vellum_util";
+
+/** The "Oops!" text of a redemption whose call did not come back. */
+export const REDEMPTION_CALL_FAILED = DISCOUNT_CALL_FAILED;
 
 /** The most units of a count-based reward one redemption takes. */
 export const MAX_REDEEM_COUNT = 10;
@@ -52,8 +56,8 @@ export class RedeemRewardModel extends VellumModel {
 
   /**
    * Sends the redemption (the backend decides): on success the congratulation page with the root page
-   * beneath; a refusal shows "Oops!" with its text and keeps the page and count; a failed call or an answer
-   * without a truth value at "success" ends here, logged.
+   * beneath; a refusal, an answer that is no map and a failed call show "Oops!" with a text and keep the
+   * page and count; an answer without a truth value at "success" ends here, logged.
    */
   async redeemTapped(context: ViewContext, reward: RewardsCatalogRecord): Promise<void> {
     logFirebaseEvent("REDEEM_REWARD_ReddemRewardButton_ON_TAP");
@@ -65,15 +69,24 @@ export class RedeemRewardModel extends VellumModel {
       this.redeemResult = await this.redeem(reward, points);
     } catch (error) {
       logger.error(`The redemption failed: ${describeError(error)}`);
+      await showOops(context, REDEMPTION_CALL_FAILED);
+      this.safeUpdate(() => {});
       return;
     }
-    const success = getJsonField(this.redeemResult, "$.success");
+    const answer = this.redeemResult;
+    if (answer === null || typeof answer !== "object" || Array.isArray(answer)) {
+      logger.warn("The redemption answer is no map");
+      await showOops(context, UNKNOWN_REWARDS_ERROR);
+      this.safeUpdate(() => {});
+      return;
+    }
+    const success = getJsonField(answer, "$.success");
     if (success === true) {
       if (!context.isMounted()) return;
       goNamed(context, "RedeemCongratsPage", {
         queryParameters: withoutNulls({
-          title: answerText(this.redeemResult, "$.title"),
-          body: answerText(this.redeemResult, "$.body"),
+          title: answerText(answer, "$.title"),
+          body: answerText(answer, "$.body"),
         }),
       });
       return;
@@ -82,25 +95,25 @@ export class RedeemRewardModel extends VellumModel {
       logger.warn('The redemption answer has no truth value at "success"');
       return;
     }
-    if (context.isMounted()) {
-      const error = answerText(this.redeemResult, "$.error");
-      await context.showModalBottomSheet({
-        height: { kind: "fixed", px: 375 },
-        backgroundColor: "transparent",
-        barrierColor: cssColor(0x80000000),
-        liftByKeyboard: true,
-        builder: () =>
-          createElement(
-            "div",
-            { style: { position: "relative", width: "100%", height: "100%" } },
-            createElement(PopupMessagesWidget, {
-              title: "Oops!",
-              body: error && error.trim() !== "" ? error : UNKNOWN_REWARDS_ERROR,
-              buttonText: "OK",
-            }),
-          ),
-      });
-    }
+    const error = answerText(answer, "$.error");
+    await showOops(context, error && error.trim() !== "" ? error : UNKNOWN_REWARDS_ERROR);
     this.safeUpdate(() => {});
   }
+}
+
+/** The "Oops!" sheet with `message`: 375 high over a half-dark backdrop, lifted by the keyboard. */
+async function showOops(context: ViewContext, message: string): Promise<void> {
+  if (!context.isMounted()) return;
+  await context.showModalBottomSheet({
+    height: { kind: "fixed", px: 375 },
+    backgroundColor: "transparent",
+    barrierColor: cssColor(0x80000000),
+    liftByKeyboard: true,
+    builder: () =>
+      createElement(
+        "div",
+        { style: { position: "relative", width: "100%", height: "100%" } },
+        createElement(PopupMessagesWidget, { title: "Oops!", body: message, buttonText: "OK" }),
+      ),
+  });
 }

@@ -7,6 +7,7 @@ import { createPageStack, TestPageStackHost } from "@/platform/ui";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
 import { installTestFunctions, type TestFunction } from "@/test_support/test_cloud";
 import { rootPageRule } from "@/vellum/nav/router";
+import { REDEMPTION_CALL_FAILED } from "./redeem_reward_model";
 import { REWARD_NOT_FOUND, RedeemRewardWidget } from "./redeem_reward_widget";
 
 let world: OrderWorld;
@@ -142,13 +143,14 @@ describe("the answer", () => {
     ],
     ["a refusal without a text", () => ({ success: false }), "Unknown error occurred"],
     ["an answer without a truth value", () => ({ success: "maybe" }), null],
-    ["an answer that is no map", () => 42, null],
+    ["an answer that is no map", () => 42, "Unknown error occurred"],
+    ["an answer that is a list", () => [{ success: true }], "Unknown error occurred"],
     [
       "a failed call",
       () => {
         throw new Error("offline");
       },
-      null,
+      REDEMPTION_CALL_FAILED,
     ],
   ])("%s keeps the page and its count", async (_, answer, notice) => {
     await setUp(answer);
@@ -201,11 +203,23 @@ describe("what the page shows", () => {
     screen.getByRole("button", { name: "Back" });
   });
 
-  it("without a points document: the back arrow only", async () => {
-    await setUp(undefined, false);
+  // The users document gates the whole page, the points document everything under the back arrow.
+  it.each<[string, () => Promise<void>, { points: boolean; back: boolean }]>([
+    [
+      "without a users document: nothing, back arrow included",
+      () => world.db.update("users/u1", { uid: "someone-else" }),
+      { points: true, back: false },
+    ],
+    ["without a points document: the back arrow only", async () => {}, { points: false, back: true }],
+  ])("%s", async (_, arrange, expected) => {
+    await setUp(undefined, expected.points);
+    await arrange();
     openPage(await reward({ price: 300 }));
-    await screen.findByRole("button", { name: "Back" });
     await world.settle();
+    await world.settle();
+    if (expected.back) await screen.findByRole("button", { name: "Back" });
+    else expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.queryByRole("button", { name: "Redeem" })).toBeNull();
     expect(screen.queryByText("Free delivery")).toBeNull();
   });
