@@ -26,12 +26,17 @@ export type CloudState = { type: "state"; users: { uid: string; balance: unknown
 /** What the benchmark asks of the cloud process. */
 export type CloudRequest = { type: "check" } | { type: "close" };
 
-const [users, startBalance] = process.argv.slice(2).map(Number);
+// Each argument is a group of users with their start balance: "20x1000".
+const balances = process.argv.slice(2).flatMap((group) => {
+  const [count, balance] = group.split("x").map(Number);
+  return Array.from({ length: count ?? 0 }, () => balance ?? 0);
+});
 const send = (message: CloudReady | CloudState) => process.send?.(message);
 
 const dataDir = mkdtempSync(join(tmpdir(), "bench-rewards-"));
 const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: null },
+  // All the users sign in from this machine: more codes an hour than one address may ask for.
+  { port: 0, host: "127.0.0.1", dataDir, staticDir: null, limits: { codesPerHour: 1000 } },
   createLogger({ quiet: true }),
 );
 const engine = cloud.context.services.get("documents") as DocumentEngine;
@@ -43,9 +48,11 @@ const close = async () => {
 
 try {
   const customers: Customer[] = [];
-  for (let i = 0; i < (users ?? 0); i++)
-    customers.push(await phoneCustomer(cloud, `+1512555${String(3000 + i)}`));
-  for (const customer of customers) await setUserPoints(engine, customer.uid, startBalance);
+  for (const [i, balance] of balances.entries()) {
+    const customer = await phoneCustomer(cloud, `+1512555${String(3000 + i)}`);
+    await setUserPoints(engine, customer.uid, balance);
+    customers.push(customer);
+  }
   const rewards = await engine.query({
     collection: "rewardsCatalog",
     where: [["storeRef", "==", ref(`stores/${customers[0]?.storeId}`)]],

@@ -16,6 +16,9 @@ const EACH = 10;
 const CLIENT_PROCESSES = 4;
 const WARM_UP_ROUNDS = 3;
 const START_BALANCE = 1000;
+/** The earlier customers' balance: enough for most of their redemptions, not for all. */
+const EARLIER_BALANCE = 6000;
+const EARLIER_ROUNDS = 3;
 const BUDGET_MEDIAN_MS = 30;
 const BUDGET_P99_MS = 200;
 
@@ -46,35 +49,47 @@ async function close(child: ChildProcess): Promise<void> {
   await gone;
 }
 
-const cloud = fork(here("./cloud_process.ts"), [String(USERS), String(START_BALANCE)]);
+// The measured users, and as many earlier customers whose redemptions come first (untimed).
+const cloud = fork(here("./cloud_process.ts"), [`${USERS}x${START_BALANCE}`, `${USERS}x${EARLIER_BALANCE}`]);
 const clients = Array.from({ length: CLIENT_PROCESSES }, () => fork(here("./client_process.ts")));
 let ok = true;
 try {
-  const { url, users, rewardId, price } = await next<CloudReady>(cloud);
-  // Every client process speaks for an equal share of the users.
-  const shares = clients.map((_, i) => users.filter((_user, u) => u % CLIENT_PROCESSES === i));
-  const atOnce = async (data: unknown) => {
+  const { url, users: everyone, rewardId, price } = await next<CloudReady>(cloud);
+  const users = everyone.slice(0, USERS);
+  const earlier = everyone.slice(USERS);
+  /** Every user sends `EACH` calls with `data` at once; each client process speaks for an equal share. */
+  const atOnce = async (group: CloudReady["users"], data: unknown) => {
     const answers = clients.map((client) => next<ClientDone>(client));
     clients.forEach((client, i) => {
-      client.send({ type: "run", url, users: shares[i] ?? [], each: EACH, data } satisfies ClientRun);
+      const share = group.filter((_user, u) => u % CLIENT_PROCESSES === i);
+      client.send({ type: "run", url, users: share, each: EACH, data } satisfies ClientRun);
     });
     return Promise.all(answers);
   };
-
-  // First every user opens the rewards page a few times, which asks for the summary (untimed): the
-  // connections are open and the cloud has run its code paths, as in a cloud that has been running.
-  for (let round = 0; round < WARM_UP_ROUNDS; round++) await atOnce({ action: "summary" });
-  const runs = await atOnce({ action: "redeem", rewardId, rewardPoints: price });
-  const times = runs.flatMap((run) => run.times);
+  const redemption = { action: "redeem", rewardId, rewardPoints: price };
   const accepted = new Map<string, number>();
-  for (const run of runs) for (const [uid, count] of Object.entries(run.accepted)) accepted.set(uid, count);
+  const count = (runs: ClientDone[]) => {
+    for (const run of runs)
+      for (const [uid, n] of Object.entries(run.accepted)) accepted.set(uid, (accepted.get(uid) ?? 0) + n);
+  };
+
+  // As in a cloud that has been running (untimed): every user opens the rewards page a few times,
+  // which asks for the summary, so the connections are open; earlier customers redeem the same way,
+  // so the cloud has run the redemption's code before.
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) await atOnce(everyone, { action: "summary" });
+  for (let round = 0; round < EARLIER_ROUNDS; round++) count(await atOnce(earlier, redemption));
+  const runs = await atOnce(users, redemption);
+  count(runs);
+  const times = runs.flatMap((run) => run.times);
 
   cloud.send({ type: "check" } satisfies CloudRequest);
   const state = await next<CloudState>(cloud);
-  let consistent = state.users.length === USERS && times.length === USERS * EACH;
+  // Every user's balance and wallet, the earlier customers' included.
+  let consistent = state.users.length === everyone.length && times.length === USERS * EACH;
   for (const { uid, balance, quantity } of state.users) {
     const taken = accepted.get(uid) ?? 0;
-    if (balance !== START_BALANCE - taken * price || quantity !== taken) {
+    const start = users.some((user) => user.uid === uid) ? START_BALANCE : EARLIER_BALANCE;
+    if (balance !== start - taken * price || quantity !== taken) {
       consistent = false;
       console.log(`${uid}: balance ${String(balance)}, wallet ${quantity}, accepted ${taken}`);
     }
@@ -82,7 +97,7 @@ try {
   const median = percentile(times, 50);
   const p99 = percentile(times, 99);
   ok = median < BUDGET_MEDIAN_MS && p99 < BUDGET_P99_MS && consistent;
-  const total = [...accepted.values()].reduce((a, b) => a + b, 0);
+  const total = users.reduce((sum, user) => sum + (accepted.get(user.uid) ?? 0), 0);
   console.log(
     `${USERS} users x ${EACH} redemptions at once: ${total} accepted; median ${median.toFixed(1)} ms, ` +
       `p99 ${p99.toFixed(1)} ms (budget: median < ${BUDGET_MEDIAN_MS} ms, p99 < ${BUDGET_P99_MS} ms); ` +
