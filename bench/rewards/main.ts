@@ -8,12 +8,14 @@ import type { CloudReady, CloudRequest, CloudState } from "./cloud_process";
 // 20 users each send 10 redemptions of one reward at once through the functions host of a running local
 // cloud. Budget: median answer under 30 ms, p99 under 200 ms; afterwards every balance is its start less
 // the accepted redemptions, and every wallet quantity matches them. The cloud runs in a process of its
-// own, as a running cloud would, and the users' requests come from a few client processes, so that
-// neither the clients' work nor the cloud's shares an event loop with the other.
+// own, as a running cloud would, and the users' requests come from two client processes, so that
+// neither the clients' work nor the cloud's shares an event loop with the other. (Two, not more: each
+// answer reaches its client within a millisecond of leaving the cloud, and every further process the
+// cloud must wake costs it more per answer on this machine.)
 
 const USERS = 20;
 const EACH = 10;
-const CLIENT_PROCESSES = 4;
+const CLIENT_PROCESSES = 2;
 const WARM_UP_ROUNDS = 3;
 const START_BALANCE = 1000;
 /** The earlier customers' balance: enough for most of their redemptions, not for all. */
