@@ -75,6 +75,8 @@ export class HomeModel extends VellumModel {
   rewardsInfoAnswer: unknown = null;
   /** The open drawer, if any. */
   private drawer: SideSheetHandle | null = null;
+  /** The page the drawer was opened on: the drawer's own context ends with the drawer. */
+  private drawerPage: ViewContext | null = null;
   /** The live category queries of the page, one per store id. */
   readonly homeCategoriesCacheManager = new StreamRequestManager<CategoriesRecord[]>();
   services: HomeLoadServices = defaultLoadServices;
@@ -146,7 +148,13 @@ export class HomeModel extends VellumModel {
   /** Opens the page's drawer with `content` (the header's menu button, or the kiosk's hidden area). */
   openDrawer(context: ViewContext, content: () => ReactNode): void {
     if (this.drawer?.isOpen()) return;
+    this.drawerPage = context;
     this.drawer = context.openDrawer({ builder: content, size: "85%" });
+  }
+
+  /** Where an entry that closes the drawer leads on from: the drawer's page while it is open. */
+  private pageBeneath(context: ViewContext): ViewContext {
+    return this.isDrawerOpen() && this.drawerPage ? this.drawerPage : context;
   }
 
   /** True while the page's drawer is open. */
@@ -176,23 +184,26 @@ export class HomeModel extends VellumModel {
 
   drawerSwitchStore(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_SwitchStoreBtn_ON_TAP");
+    const page = this.pageBeneath(context);
     this.closeDrawer(context);
-    pushNamed(context, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
+    pushNamed(page, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
   }
 
   drawerLoginRegister(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_LoginRegisterButton_ON_TAP");
+    const page = this.pageBeneath(context);
     this.closeDrawer(context);
     this.backStep(context);
-    if (hasPhone()) pushNamed(context, "Account");
-    else pushNamed(context, "Checkup", { queryParameters: { login: "true" } });
+    if (hasPhone()) pushNamed(page, "Account");
+    else pushNamed(page, "Checkup", { queryParameters: { login: "true" } });
   }
 
   drawerMyAccount(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_MyAccountButton_ON_TAP");
     if (!hasPhone()) return;
+    const page = this.pageBeneath(context);
     this.backStep(context);
-    pushNamed(context, "Checkup", { queryParameters: { navigateTo: "account" } });
+    pushNamed(page, "Checkup", { queryParameters: { navigateTo: "account" } });
   }
 
   /** Rewards: the rewards gate; the rewards page opens over the drawer, a refusal shows its text. */
