@@ -87,3 +87,12 @@ export async function phoneSignIn(
 export async function saveAddressAsUser(page: Page, cloud: RunningCloud): Promise<void> {
   await saveHomeAddress(cloud, (await storedSession(page)).idToken);
 }
+
+/** In the address editor: picks a place in the search that the header bar opens. */
+export async function searchAddress(page: Page, typed: string, pick: RegExp): Promise<void> {
+  await page.getByRole("button", { name: /^(Add New Address|Change the address)$/ }).click();
+  const input = page.getByPlaceholder("Enter your address");
+  await input.fill("");
+  await input.pressSequentially(typed);
+  await page.getByRole("button", { name: pick }).first().click();
+}
