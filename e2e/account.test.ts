@@ -11,7 +11,14 @@ import type { StorageService } from "../cloud/server/storage";
 import { setUpHarness } from "./helpers/harness";
 import { type Customer, placeOrder, setPoints } from "./helpers/orders";
 import { screenshots } from "./helpers/screenshots";
-import { location, newUserAtHome, phoneSignIn, searchAddress, storedSession } from "./helpers/shopping";
+import {
+  consentAndStore,
+  location,
+  newUserAtHome,
+  phoneSignIn,
+  searchAddress,
+  storedSession,
+} from "./helpers/shopping";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
@@ -283,12 +290,7 @@ describe("the account pages", () => {
     expect(authServiceOf(harness.cloud.context).account(uid)).toBeNull();
 
     // The same number starts afresh: a new uid with the starting points only.
-    await page.getByRole("button", { name: "Let's Start" }).click();
-    await page.getByRole("button", { name: "Agree & Continue" }).click();
-    await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
-    await page.getByRole("button", { name: "Tovik Elm Street" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-    await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
+    await consentAndStore(page);
     const again = await signUp(page, PHONE);
     expect(again).not.toBe(uid);
     const fresh = await pointsOf(again);
