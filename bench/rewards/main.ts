@@ -18,9 +18,10 @@ const EACH = 10;
 const CLIENT_PROCESSES = 2;
 const WARM_UP_ROUNDS = 3;
 const START_BALANCE = 1000;
-/** The earlier customers' balance: enough for most of their redemptions, not for all. */
-const EARLIER_BALANCE = 6000;
-const EARLIER_ROUNDS = 3;
+// Earlier customers redeem in rounds like the measured one first, untimed, until the cloud's code is
+// warm (the answers stop getting faster after about ten rounds); their balance covers most of them.
+const EARLIER_ROUNDS = 10;
+const EARLIER_BALANCE = 27_000;
 const BUDGET_MEDIAN_MS = 30;
 const BUDGET_P99_MS = 200;
 
