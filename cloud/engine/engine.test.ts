@@ -184,6 +184,31 @@ describe("stored values", () => {
   });
 });
 
+describe("equality filters", () => {
+  // They read an index of the field, made by the first such query and kept up with every write after.
+  it("find the documents holding the value as documents are written, moved and deleted", async () => {
+    const engine = new DocumentEngine();
+    const ids = async (where: [string, "==", unknown][]) =>
+      (await engine.query({ collection: "w", where })).map((doc) => doc.id);
+    const of = (uid: string): [string, "==", unknown][] => [["user", "==", ref(`users/${uid}`)]];
+    await engine.set("w/a", { user: ref("users/u1"), store: { id: "elm" } });
+    expect(await ids(of("u1"))).toEqual(["a"]);
+    await engine.set("w/b", { user: ref("users/u1"), store: { id: "oak" } });
+    await engine.set("w/c", { user: ref("users/u2"), store: { id: "elm" } });
+    expect(await ids(of("u1"))).toEqual(["a", "b"]);
+    expect(await ids([...of("u1"), ["store.id", "==", "elm"]])).toEqual(["a"]);
+    await engine.update("w/a", { user: ref("users/u2") });
+    expect([await ids(of("u1")), await ids(of("u2"))]).toEqual([["b"], ["a", "c"]]);
+    await engine.delete("w/c");
+    await engine.set("w/b", { user: "users/u1" }, { merge: true });
+    expect([await ids(of("u1")), await ids(of("u2"))]).toEqual([[], ["a"]]);
+    expect(await ids([["user", "==", "users/u1"]])).toEqual(["b"]);
+    expect(await ids([["store.id", "==", "elm"]])).toEqual(["a"]);
+    await engine.update("w/a", { store: FieldValue.delete() });
+    expect(await ids([["store.id", "==", "elm"]])).toEqual([]);
+  });
+});
+
 describe("transactions", () => {
   it("commits when nothing it read has changed", async () => {
     const engine = new DocumentEngine();
@@ -344,6 +369,27 @@ describe("SQLite persistence", () => {
   const dirs: string[] = [];
   afterEach(() => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The last commit number survives a reopen whatever that commit wrote, so that versions keep growing.
+  it.each<[string, (e: DocumentEngine) => Promise<unknown>]>([
+    ["a document", (e) => e.set("c/new", { a: 2 })],
+    ["only the deletion of the newest document", (e) => e.delete("c/newest")],
+    ["nothing (a transaction that only reads)", (e) => e.runTransaction(async (tx) => tx.get("c/old"))],
+  ])("keeps the last commit number across a reopen when the last commit writes %s", async (_, last) => {
+    const dir = mkdtempSync(join(tmpdir(), "engine-"));
+    dirs.push(dir);
+    const first = openEngine(dir);
+    await first.set("c/old", { a: 1 });
+    await first.set("c/newest", { a: 1 });
+    await last(first);
+    const version = first.core.currentVersion();
+    first.close();
+    const second = openEngine(dir);
+    expect(second.core.currentVersion()).toBe(version);
+    await second.set("c/after", { a: 1 });
+    expect((await second.get("c/after")).version).toBe(version + 1);
+    second.close();
   });
 
   it("keeps documents, value types and versions across a reopen", async () => {

@@ -9,7 +9,7 @@ import {
   runPreparedQuery,
   type StoredDoc,
 } from "./query";
-import { type MapValue, Timestamp, valueSize } from "./values";
+import { DocumentRef, getField, type MapValue, Timestamp, type Value, valueSize } from "./values";
 import { applyWrite, type Write } from "./writes";
 
 /** Where the engine keeps its documents: loaded whole at start, then written once per commit, atomically. */
@@ -71,6 +71,16 @@ type QueryListener = {
 // Document listeners are found by path and never run a query.
 const NO_QUERY = prepareQuery({ collection: "none" });
 
+/** The documents of one collection by their value of one field, for equality filters on texts and references. */
+type FieldIndex = { path: readonly string[]; byValue: Map<string, Map<string, StoredDoc>> };
+
+/** The index key of a value that equality indexes hold (texts and references), else undefined. */
+function indexKey(value: Value | undefined): string | undefined {
+  if (typeof value === "string") return `s${value}`;
+  if (value instanceof DocumentRef) return `r${value.path}`;
+  return undefined;
+}
+
 /** A text that is the same for two prepared queries exactly when they select the same result. */
 function queryKey(query: PreparedQuery): string {
   return JSON.stringify([
@@ -91,6 +101,12 @@ const MAX_WRITES = 500;
  */
 export class DocumentCore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /**
+   * Equality indexes, made by the first query that can use one and kept up with every write after:
+   * collection → field path → value. A query with such a filter reads only the documents that hold
+   * its value, not the whole collection.
+   */
+  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly docListeners = new Map<string, Set<QueryListener>>();
   private version: number;
@@ -113,11 +129,51 @@ export class DocumentCore {
       docs = new Map();
       this.collections.set(collection, docs);
     }
+    const before = docs.get(doc.path);
     docs.set(doc.path, doc);
+    for (const index of this.indexes.get(collection)?.values() ?? []) {
+      if (before) unindex(index, before);
+      addToIndex(index, doc);
+    }
   }
 
   private remove(path: string): void {
-    this.collections.get(parentOf(path))?.delete(path);
+    const collection = parentOf(path);
+    const docs = this.collections.get(collection);
+    const before = docs?.get(path);
+    if (!docs || !before) return;
+    docs.delete(path);
+    for (const index of this.indexes.get(collection)?.values() ?? []) unindex(index, before);
+  }
+
+  /** The index of a collection's field, made from its documents on first use. */
+  private indexOf(collection: string, path: readonly string[]): FieldIndex {
+    let byField = this.indexes.get(collection);
+    if (!byField) {
+      byField = new Map();
+      this.indexes.set(collection, byField);
+    }
+    const field = JSON.stringify(path);
+    let index = byField.get(field);
+    if (!index) {
+      index = { path, byValue: new Map() };
+      for (const doc of this.collections.get(collection)?.values() ?? []) addToIndex(index, doc);
+      byField.set(field, index);
+    }
+    return index;
+  }
+
+  /** The documents a query must look at: those holding the value of its first indexable equality filter. */
+  private candidates(query: PreparedQuery): Iterable<StoredDoc> {
+    const docs = this.collections.get(query.collection);
+    if (!docs) return [];
+    for (const filter of query.filters) {
+      if (filter.op !== "==" || filter.path === null) continue;
+      const key = indexKey(filter.value);
+      if (key === undefined) continue;
+      return this.indexOf(query.collection, filter.path).byValue.get(key)?.values() ?? [];
+    }
+    return docs.values();
   }
 
   private checkOpen(): void {
@@ -135,7 +191,7 @@ export class DocumentCore {
   query(spec: QuerySpec | PreparedQuery): StoredDoc[] {
     this.checkOpen();
     const prepared = "filters" in spec ? spec : prepareQuery(spec);
-    return runPreparedQuery(this.collections.get(prepared.collection)?.values() ?? [], prepared);
+    return runPreparedQuery(this.candidates(prepared), prepared);
   }
 
   /** The current commit number. */
@@ -291,10 +347,30 @@ export class DocumentCore {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.indexes.clear();
     this.queryListeners.clear();
     this.docListeners.clear();
     this.store.close();
   }
+}
+
+function addToIndex(index: FieldIndex, doc: StoredDoc): void {
+  const key = indexKey(getField(doc.data, index.path));
+  if (key === undefined) return;
+  let docs = index.byValue.get(key);
+  if (!docs) {
+    docs = new Map();
+    index.byValue.set(key, docs);
+  }
+  docs.set(doc.path, doc);
+}
+
+function unindex(index: FieldIndex, doc: StoredDoc): void {
+  const key = indexKey(getField(doc.data, index.path));
+  if (key === undefined) return;
+  const docs = index.byValue.get(key);
+  docs?.delete(doc.path);
+  if (docs?.size === 0) index.byValue.delete(key);
 }
 
 function sameResult(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {

@@ -31,14 +31,20 @@ export function createSqliteStore(dataDir: string, fileName = "documents.sqlite"
   const setVersion = db.prepare(
     "INSERT INTO meta (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
   );
+  const newestDocument = db.prepare("SELECT MAX(version) AS value FROM documents");
+  const storedVersion = db.prepare("SELECT value FROM meta WHERE key = 'version'");
   const commit = db.transaction(
     (changes: readonly { path: string; doc: StoredDoc | null }[], version: number) => {
+      // A document written with the commit's number keeps that number; only a commit that writes
+      // none (deletes only, or nothing) stores it apart, which saves a page write on most commits.
+      let carried = false;
       for (const { path, doc } of changes) {
-        if (doc)
+        if (doc) {
           upsert.run(path, JSON.stringify(encodeMap(doc.data)), doc.version, doc.createTime, doc.updateTime);
-        else remove.run(path);
+          if (doc.version >= version) carried = true;
+        } else remove.run(path);
       }
-      setVersion.run(version);
+      if (!carried) setVersion.run(version);
     },
   );
   return {
@@ -64,10 +70,9 @@ export function createSqliteStore(dataDir: string, fileName = "documents.sqlite"
     },
     commit: (changes, version) => commit(changes, version),
     lastVersion() {
-      const row = db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
-        | { value: number }
-        | undefined;
-      return row?.value ?? 0;
+      const kept = storedVersion.get() as { value: number } | undefined;
+      const newest = newestDocument.get() as { value: number | null };
+      return Math.max(kept?.value ?? 0, newest.value ?? 0);
     },
     close() {
       db.close();
