@@ -372,8 +372,8 @@ function keywordAt(starts: Int32Array, at: number, from: number): number {
 
 /**
  * The prepared text and its keyword tables, built one product's part at a time from the joined keywords'
- * UTF-16 units: the commas are found with `indexOf` and only the units around them are read. Text of
- * ASCII only (the usual case) goes through `TextEncoder` and `TextDecoder`, both native, as bytes.
+ * UTF-16 units. Text of ASCII only (the usual case) goes through `TextEncoder` and `TextDecoder`, both
+ * native, as bytes.
  */
 class KeywordTable {
   /** For each keyword: where it begins after its blanks, its product, and its score length. */
@@ -382,8 +382,6 @@ class KeywordTable {
   readonly lengths = new IntList();
   private readonly codes: Uint8Array | Uint16Array;
   private readonly ascii: boolean;
-  /** The first comma not yet passed (past the end when there is none), so that each is looked for once. */
-  private nextComma = -1;
 
   constructor(text: string) {
     const bytes = new Uint8Array(text.length);
@@ -403,12 +401,10 @@ class KeywordTable {
     let pieceStart = from;
     let count = 0;
     for (;;) {
-      if (this.nextComma < pieceStart) {
-        const found = codes.indexOf(comma, pieceStart);
-        this.nextComma = found < 0 ? codes.length + 1 : found;
-      }
-      const last = this.nextComma > to;
-      const pieceEnd = last ? to : this.nextComma;
+      // Parts are short: reading them unit by unit costs less here than a call to indexOf per comma.
+      let pieceEnd = pieceStart;
+      while (pieceEnd < to && codes[pieceEnd] !== comma) pieceEnd++;
+      const last = pieceEnd === to;
       let begin = pieceStart;
       while (begin < pieceEnd && isBlank(codes[begin] as number)) begin++;
       let end = pieceEnd;
