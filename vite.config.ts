@@ -2,13 +2,14 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { firstPaintPlugin } from "./build/first_paint.ts";
+import { iconImportsPlugin } from "./build/icon_imports.ts";
 import { precompressPlugin } from "./build/precompress.ts";
 
 const cloudPort = process.env.CLOUD_PORT ?? "8080";
 const cloudTarget = `http://localhost:${cloudPort}`;
 
 export default defineConfig({
-  plugins: [react(), firstPaintPlugin(), precompressPlugin()],
+  plugins: [iconImportsPlugin(), react(), firstPaintPlugin(), precompressPlugin()],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   build: { outDir: "dist", sourcemap: true },
   server: {
@@ -37,7 +38,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "cloud",
-          include: ["cloud/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["cloud/**/*.test.ts", "bench/**/*.test.ts", "build/**/*.test.ts"],
           environment: "node",
           setupFiles: ["src/test_support/quiet_console.ts"],
         },

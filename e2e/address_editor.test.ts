@@ -6,7 +6,7 @@ import { setUpHarness } from "./helpers/harness";
 import { drag } from "./helpers/map_lab";
 import { advanceOrder, type Customer, holdOrderSteps, placeOrder } from "./helpers/orders";
 import { screenshots } from "./helpers/screenshots";
-import { location, phoneSignIn, storedSession } from "./helpers/shopping";
+import { location, phoneSignIn, searchAddress as search, storedSession } from "./helpers/shopping";
 
 const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
@@ -25,15 +25,6 @@ async function signUpToWizard(page: Page, phoneNumber: string): Promise<void> {
   await page.goto(new URL("/checkup?login=true", harness.cloud.url).toString());
   await phoneSignIn(page, harness.cloud, phoneNumber);
   expect(await location(page)).toBe("/editAddressesNew?wizardMode=true");
-}
-
-/** Picks a place in the search that the header bar opens. */
-async function search(page: Page, typed: string, pick: RegExp): Promise<void> {
-  await page.getByRole("button", { name: /^(Add New Address|Change the address)$/ }).click();
-  const input = page.getByPlaceholder("Enter your address");
-  await input.fill("");
-  await input.pressSequentially(typed);
-  await page.getByRole("button", { name: pick }).first().click();
 }
 
 const mapReady = async (page: Page) => {

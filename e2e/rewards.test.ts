@@ -4,9 +4,8 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { DocumentEngine } from "../cloud/engine";
-import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
-import { type Customer, draftOrder, openSignedIn, phoneCustomer } from "./helpers/orders";
+import { type Customer, draftOrder, openSignedIn, phoneCustomer, setPoints } from "./helpers/orders";
 import { screenshots } from "./helpers/screenshots";
 import { location } from "./helpers/shopping";
 
@@ -14,19 +13,6 @@ const harness = setUpHarness();
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 
 const shot = screenshots("rewards", 600);
-
-/** Sets the balance as `npm run cloud -- points` does against the running cloud. */
-async function setPoints(to: string, balance: number): Promise<void> {
-  const response = await fetch(new URL("/api/admin/points", harness.cloud.url), {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      "x-admin-key": loadAdminKey(harness.cloud.context.config.dataDir),
-    },
-    body: JSON.stringify({ to, balance }),
-  });
-  expect(response.status).toBe(200);
-}
 
 const PHONE = "+15125550188";
 let customer: Customer;
@@ -41,7 +27,7 @@ const balance = (page: Page) => page.getByRole("region", { name: "Balance" });
 
 describe("rewards", () => {
   it("redeems Free delivery after a refusal, lands on Home, and keeps the code in the wallet", async () => {
-    await setPoints(PHONE, 1000);
+    await setPoints(harness.cloud, PHONE, 1000);
     const page = await harness.openPage("/");
     await openSignedIn(page, harness.cloud, customer.session, "/");
     await page.getByRole("button", { name: "Menu" }).click({ timeout: 30_000 });
@@ -127,7 +113,7 @@ describe("rewards", () => {
     await wallet.getByRole("button", { name: "Close" }).click();
     await expect.poll(() => wallet.count()).toBe(0);
 
-    await setPoints(PHONE, 300);
+    await setPoints(harness.cloud, PHONE, 300);
     await page.getByRole("button", { name: "Rewards Catalog" }).click();
     const catalog = sheetNamed(page, "Reward Catalog");
     await catalog.getByRole("button", { name: "Redeem Tovik tote bag" }).click();

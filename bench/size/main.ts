@@ -11,9 +11,7 @@ import { build, type Plugin } from "vite";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const outDir = resolve(root, process.env.SIZE_OUT_DIR ?? "dist");
-// The first page's script is held at 160 KB while the home page's remaining parts (its models, the
-// navigation bar's icons) are split off; the goal is 150 KB.
-const scriptBudgetKb = Number(process.env.SIZE_SCRIPT_BUDGET_KB ?? 160);
+const scriptBudgetKb = 150;
 const totalBudgetKb = 230;
 const largestShown = Number(process.env.SIZE_SHOW ?? 15);
 

@@ -1,6 +1,7 @@
 import { EngineError } from "./errors";
 import { checkCollectionPath, parseFieldPath } from "./paths";
 import {
+  compareStrings,
   compareValues,
   DocumentRef,
   getField,
@@ -254,13 +255,16 @@ function afterStart(doc: StoredDoc, query: PreparedQuery): boolean {
 
 /** Runs a prepared query over the documents of its collection. */
 export function runPreparedQuery(docs: Iterable<StoredDoc>, query: PreparedQuery): StoredDoc[] {
-  // Sort keys are read once per document, not once per comparison.
+  // Sort keys are read once per document, not once per comparison. The documents share one
+  // collection, so their names order as their ids do.
   const rows: { doc: StoredDoc; keys: Value[] }[] = [];
   for (const doc of docs) {
     if (!matchesQuery(doc, query) || !afterStart(doc, query)) continue;
     rows.push({
       doc,
-      keys: query.order.map((o) => (o.path === null ? doc.path : (valueAt(doc, o.path) as Value))),
+      keys: query.order.map((o) =>
+        o.path === null ? doc.path.slice(doc.path.lastIndexOf("/") + 1) : (valueAt(doc, o.path) as Value),
+      ),
     });
   }
   const order = query.order;
@@ -269,15 +273,11 @@ export function runPreparedQuery(docs: Iterable<StoredDoc>, query: PreparedQuery
       const o = order[i] as PreparedQuery["order"][number];
       const x = a.keys[i] as Value;
       const y = b.keys[i] as Value;
-      const c = o.path === null ? comparePathTexts(x as string, y as string) : compareValues(x, y);
+      const c = o.path === null ? compareStrings(x as string, y as string) : compareValues(x, y);
       if (c !== 0) return o.desc ? -c : c;
     }
     return 0;
   });
   const limited = query.limit !== null && rows.length > query.limit ? rows.slice(0, query.limit) : rows;
   return limited.map((row) => row.doc);
-}
-
-function comparePathTexts(a: string, b: string): number {
-  return compareValues(new DocumentRef(a), new DocumentRef(b));
 }

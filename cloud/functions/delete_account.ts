@@ -1,4 +1,4 @@
-import { type AdminData, ref } from "../engine";
+import { type AdminData, type AdminQuery, ref } from "../engine";
 import type { CloudFunction, FunctionCall } from "../server/functions_host/function_types";
 import { storagePathOfUrl } from "../server/storage/storage_service";
 import { FCM_TOKENS } from "./add_fcm_token";
@@ -29,6 +29,23 @@ function filesNamedBy(orders: Array<AdminData | undefined>, folder: string): Set
   return kept;
 }
 
+/** The queries of the documents the account owns besides its user, token and referral documents. */
+function ownedQueries(uid: string): AdminQuery[] {
+  const user = ref(userPath(uid));
+  return [
+    { collection: "basket", where: [["user", "==", user]] },
+    { collection: "basketItem", where: [["user", "==", user]] },
+    { collection: "address", where: [["userID", "==", uid]] },
+    { collection: "userPoints", where: [["user", "==", user]] },
+    { collection: "rewardsWallet", where: [["user", "==", user]] },
+    { collection: "feedback", where: [["user", "==", user]] },
+    { collection: "locationRequested", where: [["whoRequested", "==", user]] },
+    { collection: "productRequest", where: [["user", "==", user]] },
+  ];
+}
+
+const yieldTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 function endConnections(call: FunctionCall, uid: string): void {
   for (const name of ["documentConnections", "messaging"]) {
     const service = call.services.get(name) as ConnectionEnder | undefined;
@@ -50,29 +67,19 @@ export const deleteAccount: CloudFunction = async (_data, call) =>
     const user = ref(userPath(uid));
     // Connections end first so that nothing the account's devices send lands while it goes.
     endConnections(call, uid);
-    const [orders, ...owned] = await Promise.all([
-      engine.query({ collection: "order", where: [["user", "==", user]] }),
-      engine.query({ collection: "basket", where: [["user", "==", user]] }),
-      engine.query({ collection: "basketItem", where: [["user", "==", user]] }),
-      engine.query({ collection: "address", where: [["userID", "==", uid]] }),
-      engine.query({ collection: "userPoints", where: [["user", "==", user]] }),
-      engine.query({ collection: "rewardsWallet", where: [["user", "==", user]] }),
-      engine.query({ collection: "feedback", where: [["user", "==", user]] }),
-      engine.query({ collection: "locationRequested", where: [["whoRequested", "==", user]] }),
-      engine.query({ collection: "productRequest", where: [["user", "==", user]] }),
-    ]);
-    const paths = [
-      userPath(uid),
-      `${FCM_TOKENS}/${uid}`,
-      `${REFERRALS}/${uid}`,
-      ...owned.flat().map((doc) => doc.path),
-    ];
+    // One query at a time and one commit at a time, each followed by a turn of the event loop, so that
+    // a large account never holds other callers up for long.
+    const orders = await engine.query({ collection: "order", where: [["user", "==", user]] });
+    const paths = [userPath(uid), `${FCM_TOKENS}/${uid}`, `${REFERRALS}/${uid}`];
+    for (const query of ownedQueries(uid)) {
+      await yieldTurn();
+      for (const doc of await engine.query(query)) paths.push(doc.path);
+    }
     for (let i = 0; i < paths.length; i += BATCH_SIZE) {
+      await yieldTurn();
       const batch = engine.batch();
       for (const path of paths.slice(i, i + BATCH_SIZE)) batch.delete(path);
       await batch.commit();
-      // Lets other callers in between commits.
-      await new Promise((resolve) => setImmediate(resolve));
     }
 
     const folder = `users/${uid}`;

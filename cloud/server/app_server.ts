@@ -17,7 +17,9 @@ export type RunningCloud = {
 /** Starts the local cloud's HTTP server: health endpoint, API routes and the built app. */
 export async function startCloud(config: CloudConfig, logger: Logger): Promise<RunningCloud> {
   mkdirSync(config.dataDir, { recursive: true });
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  // On close every connection ends at once, busy ones too: a client that never finishes its request
+  // must not hold the shutdown (the default waits for all but idle ones).
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
 
   addAnswerCompression(app);
   app.get("/health", async () => ({ status: "ok" }));

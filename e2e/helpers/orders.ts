@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
 import type { RunningCloud } from "../../cloud/server/app_server";
 import { authServiceOf } from "../../cloud/server/auth";
+import { loadAdminKey } from "../../cloud/server/auth/admin_key";
 
 // A customer's order placed the way the app places it, through the local cloud's own endpoints:
 // phone sign-in, store choice, address save, basket, draft order, card payment and completion.
@@ -219,4 +220,17 @@ export async function openSignedIn(
     [SESSION_KEY, JSON.stringify(session)],
   );
   await page.goto(new URL(path, cloud.url).toString());
+}
+
+/** Sets the points balance of the user with phone number `to`, as `npm run cloud -- points` does. */
+export async function setPoints(cloud: RunningCloud, to: string, balance: number): Promise<void> {
+  const response = await fetch(new URL("/api/admin/points", cloud.url), {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      "x-admin-key": loadAdminKey(cloud.context.config.dataDir),
+    },
+    body: JSON.stringify({ to, balance }),
+  });
+  if (response.status !== 200) throw new Error(`The points were not set: ${response.status}`);
 }

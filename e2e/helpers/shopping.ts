@@ -15,13 +15,18 @@ export const location = (page: Page) =>
 /** A new user through consent and the anonymous sign-in who chooses `store`, on its home page. */
 export async function newUserAtHome(harness: Harness, store = "Tovik Elm Street"): Promise<Page> {
   const page = await harness.openPage("/");
+  await consentAndStore(page, store);
+  return page;
+}
+
+/** From the splash: consent, the anonymous sign-in and the choice of `store`, up to the home page. */
+export async function consentAndStore(page: Page, store = "Tovik Elm Street"): Promise<void> {
   await page.getByRole("button", { name: "Let's Start" }).click();
   await page.getByRole("button", { name: "Agree & Continue" }).click();
   await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
   await page.getByRole("button", { name: store }).click();
   await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
   await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-  return page;
 }
 
 /** The session the app keeps for its signed-in user. */
@@ -86,4 +91,13 @@ export async function phoneSignIn(
 /** Saves the signed-in user's address with the user's own ID token, as the address editor would. */
 export async function saveAddressAsUser(page: Page, cloud: RunningCloud): Promise<void> {
   await saveHomeAddress(cloud, (await storedSession(page)).idToken);
+}
+
+/** In the address editor: picks a place in the search that the header bar opens. */
+export async function searchAddress(page: Page, typed: string, pick: RegExp): Promise<void> {
+  await page.getByRole("button", { name: /^(Add New Address|Change the address)$/ }).click();
+  const input = page.getByPlaceholder("Enter your address");
+  await input.fill("");
+  await input.pressSequentially(typed);
+  await page.getByRole("button", { name: pick }).first().click();
 }

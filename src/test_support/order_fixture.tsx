@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Subscription } from "rxjs";
 import { resetVlAppStateForTests, VlAppState } from "@/app_state";
@@ -7,7 +7,7 @@ import {
   resetAuthStreamsForTests,
   tovikDeliveryFirebaseUserStream,
 } from "@/auth/auth_util";
-import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
+import { getCurrentUser, resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { OrderRecord } from "@/backend/schema/order_record";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
@@ -42,10 +42,14 @@ export type OrderWorld = {
 export const ORDER_PATH = "order/o1";
 export const STORE_ADDRESS = "1204 Elm Street, Austin, TX 78702";
 
-/** Opens the world: user "u1" signed in (with the `account` fields given), "stores/elm", "address/a1" and a delivery order "order/o1" at "NEW". */
+/**
+ * Opens the world: user "u1" signed in (with the `account` fields given), "stores/elm", "address/a1" and a
+ * delivery order "order/o1" at "NEW". With `withoutUserRecord` the user has no "users" document at all.
+ */
 export async function openOrderWorld(
   order: Record<string, unknown> = {},
   account: { phoneNumber?: string; email?: string; displayName?: string } = {},
+  options: { withoutUserRecord?: boolean } = {},
 ): Promise<OrderWorld> {
   resetVlAppStateForTests();
   await VlAppState.instance.initializePersistedState();
@@ -65,7 +69,8 @@ export async function openOrderWorld(
     location: "88 Riverside Drive, Austin, TX 78704",
     unitNumber: "Apt 4",
   });
-  await db.seed("users/u1", { uid: "u1", activeOrders: [db.ref(ORDER_PATH)] });
+  if (!options.withoutUserRecord)
+    await db.seed("users/u1", { uid: "u1", activeOrders: [db.ref(ORDER_PATH)] });
   await db.seed(ORDER_PATH, {
     user: db.ref("users/u1"),
     status: "open",
@@ -85,6 +90,10 @@ export async function openOrderWorld(
     tovikDeliveryFirebaseUserStream().subscribe(),
     authenticatedUserStream().subscribe(),
   ];
+  // The app opens its pages once the signed-in user is known, as the root view waits for it.
+  await waitFor(() => {
+    if (getCurrentUser()?.uid !== "u1") throw new Error("u1 is not signed in yet");
+  });
   const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   return {
     db,

@@ -1,10 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { RemoteMessage } from "@/platform/cloud/messaging";
 import { getMessaging } from "@/platform/cloud/messaging";
 import { useViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
 import { MyApp } from "@/vellum/nav/my_app";
 import { SplashImage } from "@/vellum/widgets/splash_image";
-import { handlePushNotification, NoNavigatorYet, type RoutingView } from "./push_routing";
+import { NoNavigatorYet, type RoutingView } from "./routing_view";
+
+// The routing rules come with the first message: most runs open none.
+const routeMessage = async (message: RemoteMessage, view: RoutingView) =>
+  (await import("./push_routing")).handlePushNotification(message, view);
 
 /**
  * Wraps every page the router builds: routes the message that launched the app and every message
@@ -33,12 +38,12 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
     let active = true;
     const messaging = getMessaging();
     const subscription = messaging.onMessageOpenedApp().subscribe((message) => {
-      void handlePushNotification(message, view);
+      routeMessage(message, view).catch((error: unknown) => debugLog(`Error: ${describeError(error)}`));
     });
     messaging
       .getInitialMessage()
       .then((message) => {
-        if (active && message) return handlePushNotification(message, view);
+        if (active && message) return routeMessage(message, view);
       })
       .catch((error: unknown) => debugLog(`Error: ${describeError(error)}`));
     return () => {

@@ -1,6 +1,5 @@
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import type { RemoteMessage } from "@/platform/cloud/messaging";
-import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
 import { canOpenFromOutside, pushNamed, routeNamed } from "@/vellum/nav/nav";
 import {
@@ -10,6 +9,9 @@ import {
   ParamType,
   type PushParameterData,
 } from "@/vellum/nav/serialization_util";
+import { NoNavigatorYet, type RoutingView } from "./routing_view";
+
+export { NoNavigatorYet, type RoutingView };
 
 /** What a route's parameter builder gives: path values (always empty here) and decoded values by name. */
 export class ParameterData {
@@ -124,15 +126,6 @@ const handledMessageIds = new Set<string | null>();
 export function resetHandledMessageIdsForTests(): void {
   handledMessageIds.clear();
 }
-
-/** No navigator is mounted yet: the message may be routed on a later try. */
-export class NoNavigatorYet extends Error {}
-
-/**
- * The handler that took the message: `setHandling` shows the splash image while it runs; `navigator`
- * gives the app's one navigator, or fails with `NoNavigatorYet` while none is mounted.
- */
-export type RoutingView = { setHandling(handling: boolean): void; navigator(): ViewContext };
 
 /**
  * Routes one opened message to its page, at most once per message id in the run, through the app's

@@ -1,9 +1,12 @@
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { openBasketSheet } from "@/custom_code/actions/open_basket_sheet";
-import { openReferralScreen } from "@/custom_code/actions/open_referral_screen";
 import type { ViewContext } from "@/platform/ui/view_context";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { goNamed, pushNamed } from "@/vellum/nav/nav";
 import { VellumModel } from "@/vellum/vellum_model";
+
+// The referral sheet's opener comes with its first tap (the home page preloads it).
+const referralScreen = lazyCode("ReferralScreen", () => import("@/custom_code/actions/open_referral_screen"));
 
 /** The navigation bar's model: the actions of its four items and of the basket badge. */
 export class NavigationBarModel extends VellumModel {
@@ -19,7 +22,7 @@ export class NavigationBarModel extends VellumModel {
 
   async openReferrals(context: ViewContext): Promise<void> {
     logFirebaseEvent("NAVIGATION_BAR_NavBarReferralsButton_ON_");
-    await openReferralScreen(context);
+    await withLazyCode(context, referralScreen, ({ openReferralScreen }) => openReferralScreen(context));
   }
 
   async openBag(context: ViewContext): Promise<void> {

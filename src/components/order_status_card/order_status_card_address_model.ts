@@ -2,10 +2,11 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { FollowedDocument, watchAddress } from "@/backend/order_tracking";
 import type { AddressRecord } from "@/backend/schema/address_record";
 import type { OrderRecord } from "@/backend/schema/order_record";
-import { changeAddressHandler } from "@/custom_code/actions/change_address_handler";
 import type { ViewContext } from "@/platform/ui/view_context";
+import { withLazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VellumModel } from "@/vellum/vellum_model";
+import { orderCardTapActions } from "./order_card_tap_actions";
 
 /** The model of the home card's address panel: the order's current address, followed live. */
 export class OrderStatusCardAddressModel extends VellumModel {
@@ -18,7 +19,9 @@ export class OrderStatusCardAddressModel extends VellumModel {
   /** "Edit Address". */
   async editAddress(context: ViewContext, order: OrderRecord): Promise<void> {
     logFirebaseEvent("ORDER_STATUS_CARD_ADDRESS_EDIT_ADDRESS_B");
-    await changeAddressHandler(context, order);
+    await withLazyCode(context, orderCardTapActions, ({ changeAddressHandler }) =>
+      changeAddressHandler(context, order),
+    );
   }
 
   /** "Contact Us" of a delivered order. */

@@ -4,14 +4,14 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { StoreAddressCache } from "@/backend/order_tracking";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { DeliveryStatusLightModel } from "@/components/delivery_status_light/delivery_status_light_model";
-import { goToOrderStatus } from "@/custom_code/actions/go_to_order_status";
-import { navigateToAddressCrossPltfrm } from "@/custom_code/actions/navigate_to_address";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { canShowOrderDetailsPickupInstructions } from "@/vellum/custom_functions/basket_and_orders";
+import { describeError, logger } from "@/vellum/logger";
 import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VellumModel } from "@/vellum/vellum_model";
 import { AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import { orderCardTapActions } from "./order_card_tap_actions";
 import { OrderStatusCardAddressModel } from "./order_status_card_address_model";
 
 // The picture viewer comes in its own chunk, with its first opening.
@@ -82,7 +82,9 @@ export class OrderStatusCardModel extends VellumModel {
   /** "Order Status", in every layout. */
   async openOrderStatus(context: ViewContext, order: OrderRecord): Promise<void> {
     logFirebaseEvent("ORDER_STATUS_CARD_ORDER_STATUS_BTN_ON_TA");
-    await goToOrderStatus(context, currentUserRecord()?.activeOrders ?? [], order);
+    await withLazyCode(context, orderCardTapActions, ({ goToOrderStatus }) =>
+      goToOrderStatus(context, currentUserRecord()?.activeOrders ?? [], order),
+    );
   }
 
   /** "Contact Us" of the cancelled layout. */
@@ -102,6 +104,11 @@ export class OrderStatusCardModel extends VellumModel {
   /** The pickup store's address link. */
   async openStoreDirections(address: string): Promise<void> {
     logFirebaseEvent("ORDER_STATUS_CARD_COMP_AddressLnk_ON_TAP");
-    await navigateToAddressCrossPltfrm(address);
+    try {
+      const { navigateToAddressCrossPltfrm } = await orderCardTapActions.load();
+      await navigateToAddressCrossPltfrm(address);
+    } catch (error) {
+      logger.error(`Store directions: ${describeError(error)}`);
+    }
   }
 }

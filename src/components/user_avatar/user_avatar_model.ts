@@ -3,17 +3,16 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { updateUsersRecord } from "@/backend/backend";
 import { createUsersRecordData } from "@/backend/schema/users_record";
 import { uploadData } from "@/backend/storage/storage";
-import {
-  type SelectedFile,
-  selectMediaWithSourceBottomSheet,
-  showUploadMessage,
-  validateFileFormat,
-} from "@/platform/media/upload_media";
+import type { SelectedFile } from "@/platform/media/upload_media";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VlUploadedFile } from "@/vellum/uploaded_file";
 import { VellumModel } from "@/vellum/vellum_model";
+
+// The media steps come with the first photo picked: the avatar shows on the home page's drawer, the
+// picker only on a tap.
+const mediaSteps = () => import("@/platform/media/upload_media");
 
 /** What the avatar's upload calls; tests replace them. */
 export type UserAvatarServices = {
@@ -23,7 +22,7 @@ export type UserAvatarServices = {
 };
 
 const defaultServices: UserAvatarServices = {
-  pick: selectMediaWithSourceBottomSheet,
+  pick: async (context) => (await mediaSteps()).selectMediaWithSourceBottomSheet(context),
   upload: uploadData,
   writePhoto: async (url) => {
     const user = currentUserReference();
@@ -51,6 +50,7 @@ export class UserAvatarModel extends VellumModel {
   async uploadPhoto(context: ViewContext): Promise<void> {
     logFirebaseEvent("USER_AVATAR_COMP_UploadPhoto_ON_TAP");
     const services = UserAvatarModel.services;
+    const { showUploadMessage, validateFileFormat } = await mediaSteps();
     const picked = await services.pick(context);
     if (!picked || picked.length === 0) return;
     if (!picked.every((file) => validateFileFormat(file.storagePath, context))) return;

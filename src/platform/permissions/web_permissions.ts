@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 // The plugin's web part, bundled: start-up locks the orientation, and must not wait on a chunk for it.
 import "@capacitor/screen-orientation/dist/esm/web";
@@ -63,6 +64,8 @@ export function createWebPermissions(): PermissionsPort {
       debugLog("App settings cannot be opened from the browser");
     },
     async lockPortrait() {
+      // A browser page outside full screen always refuses the lock: start-up does not wait on the refusal.
+      if (!Capacitor.isNativePlatform() && !document.fullscreenElement) return;
       try {
         await ScreenOrientation.lock({ orientation: "portrait-primary" });
       } catch (error) {

@@ -60,19 +60,14 @@ export function MyApp({ startLocation, bindHistory = true }: MyAppProps) {
     };
     // Known before the first page is built, so pages may ask for it at once.
     mountedApp = made;
+    // The state's initialisation, before its first build: the user and ID-token streams run for the
+    // life of the app (never cancelled), and the splash image ends 1 second from now at the earliest.
+    tovikDeliveryFirebaseUserStream().subscribe((user) => appStateNotifier.update(user));
+    jwtTokenStream().subscribe(() => {});
+    setTimeout(() => appStateNotifier.stopShowingSplashImage(), SPLASH_MIN_MS);
     return made;
   })();
   const state = built.current;
-
-  const initialised = useRef(false);
-  useEffect(() => {
-    if (initialised.current) return;
-    initialised.current = true;
-    // Never cancelled: they live as long as the app.
-    tovikDeliveryFirebaseUserStream().subscribe((user) => state.appStateNotifier.update(user));
-    jwtTokenStream().subscribe(() => {});
-    setTimeout(() => state.appStateNotifier.stopShowingSplashImage(), SPLASH_MIN_MS);
-  }, [state]);
 
   useEffect(() => {
     mountedApp = state;

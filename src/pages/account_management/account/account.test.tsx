@@ -19,10 +19,10 @@ async function openAccount(options: { phone?: boolean; user?: Record<string, unk
     options.phone === false
       ? {}
       : { phoneNumber: PHONE, email: "sign-in@example.com", displayName: "Signed In" },
+    { withoutUserRecord: options.user === null },
   );
   await world.db.seed("stores/elm", { Name: "Tovik Elm Street", UID: "tovik-elm", List_Image: "" });
-  if (options.user === null) await world.db.db.engine.delete("users/u1");
-  else
+  if (options.user !== null)
     await world.db.update("users/u1", {
       display_name: "Ada Lane",
       email: "ada@example.com",
@@ -52,15 +52,21 @@ describe("the account page's header", () => {
     expect(screen.getByText("Austin, TX 78704")).toBeTruthy();
   });
 
-  it.each([["a guest", { phone: false, user: { phone_number: "" } }, ["Guest User"], ["Ada Lane"]]] as const)(
-    "shows %s without the marketing row",
-    async (_name, options, shown, hidden) => {
-      await openAccount(options);
-      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
-      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
-      expect(screen.queryByText("Notify me about Deals and Discounts")).toBeNull();
-    },
-  );
+  it.each([
+    ["a guest", { phone: false, user: { phone_number: "" } }, ["Guest User"], ["Ada Lane"]],
+    // The header then comes from the signed-in account.
+    [
+      "a phone user without a users record",
+      { user: null },
+      ["Signed In", "sign-in@example.com", PHONE],
+      ["Ada Lane", "Guest User"],
+    ],
+  ] as const)("shows %s without the marketing row", async (_name, options, shown, hidden) => {
+    await openAccount(options);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText("Notify me about Deals and Discounts")).toBeNull();
+  });
 
   it("shows the Default Store row without a card when no store matches", async () => {
     await openAccount({ user: { defaultStore: "closed-down" } });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { UNKNOWN_REWARDS_ERROR } from "@/custom_code/actions/rewards_gate";
@@ -15,8 +16,9 @@ let sheets: string[];
 
 afterEach(() => fx.close());
 
-function Host({ rewards }: { rewards: () => Promise<unknown> }) {
-  const created = useCreateModel(useViewContext(), HomeModel);
+function Host({ rewards, asDrawer = false }: { rewards: () => Promise<unknown>; asDrawer?: boolean }) {
+  const context = useViewContext();
+  const created = useCreateModel(context, HomeModel);
   model = created;
   created.services = {
     ...created.services,
@@ -26,10 +28,18 @@ function Host({ rewards }: { rewards: () => Promise<unknown> }) {
       sheets.push(message ? `${sheet}: ${message}` : sheet);
     },
   };
-  return <HomeDrawer model={created} />;
+  // As the header opens it: a side sheet over the page, with a context of its own.
+  useEffect(() => {
+    if (asDrawer) created.openDrawer(context, () => <HomeDrawer model={created} />);
+  }, [asDrawer, created, context]);
+  return asDrawer ? null : <HomeDrawer model={created} />;
 }
 
-async function showDrawer(user: Record<string, unknown>, rewards: () => Promise<unknown> = async () => ({})) {
+async function showDrawer(
+  user: Record<string, unknown>,
+  rewards: () => Promise<unknown> = async () => ({}),
+  asDrawer = false,
+) {
   fx = await openCatalogueFixture(user);
   sheets = [];
   VlAppState.instance.appVersionText = "";
@@ -39,7 +49,7 @@ async function showDrawer(user: Record<string, unknown>, rewards: () => Promise<
     isClosed: user.closed === true,
     htmlOpenHoursInfo: "<p>Open 7am to 11pm</p>",
   });
-  const stack = fx.show(<Host rewards={rewards} />, "/home");
+  const stack = fx.show(<Host rewards={rewards} asDrawer={asDrawer} />, "/home");
   await fx.settle();
   return stack;
 }
@@ -148,6 +158,18 @@ describe("the drawer's other entries", () => {
     await fx.settle();
     expect(fx.events()).toContain(event);
     expect(pages(stack)).toEqual(shownPages);
+  });
+
+  it.each([
+    ["My Account", { phone_number: "+15551234567" }, "/checkup?navigateTo=account"],
+    ["Switch Store", {}, "/selectStore?login=false&showBackNav=true"],
+    ["Login / Register", {}, "/checkup?login=true"],
+  ])("%s closes the open drawer and leads on from its page", async (label, user, location) => {
+    const stack = await showDrawer(user, async () => ({}), true);
+    expect(pages(stack)).toEqual(["/home", "side"]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: label })));
+    await fx.settle();
+    expect(pages(stack)).toEqual(["/home", location]);
   });
 
   it("Log Out signs out and goes to the splash", async () => {

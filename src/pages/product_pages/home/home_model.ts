@@ -3,12 +3,10 @@ import type { Observable } from "rxjs";
 import { VlAppState } from "@/app_state";
 import { currentPhoneNumber, currentUserRecord } from "@/auth/auth_util";
 import { authManager } from "@/auth/firebase_auth_manager";
-import { signOutToSplash } from "@/auth/sign_out_flow";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
-import { showAgeAgreement } from "@/components/age_agreement/show_age_agreement";
 import { BuyItAgainModel } from "@/components/buy_it_again/buy_it_again_model";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
@@ -16,12 +14,11 @@ import { HomeSliderModel } from "@/components/home_slider/home_slider_model";
 import { ImportantMessagesBnrsModel } from "@/components/important_messages_bnrs/important_messages_bnrs_model";
 import { NavigationBarModel } from "@/components/navigation_bar/navigation_bar_model";
 import { OrderStatusCardModel } from "@/components/order_status_card/order_status_card_model";
-import { UserAvatarModel } from "@/components/user_avatar/user_avatar_widget";
+import { UserAvatarModel } from "@/components/user_avatar/user_avatar_model";
 import { onRootPageLoad } from "@/custom_code/actions/account_completeness_check";
-import { openFeedbackSheet } from "@/custom_code/actions/open_feedback_sheet";
-import { askRewardsGate, getRewardsInfo } from "@/custom_code/actions/rewards_gate";
 import type { SideSheetHandle, ViewContext } from "@/platform/ui/view_context";
 import { userHasPhone } from "@/vellum/custom_functions/custom_functions";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { StreamRequestManager } from "@/vellum/request_manager";
 import { VellumModel } from "@/vellum/vellum_model";
@@ -39,10 +36,17 @@ export type HomeLoadServices = {
   ): Promise<void>;
 };
 
+/** The actions of the page's taps, in their own chunk (the page preloads it). */
+const homeTapActions = lazyCode("HomeTapActions", () => import("./home_tap_actions"));
+type HomeTapActions = Awaited<ReturnType<typeof homeTapActions.load>>;
+/** Runs `use` with the tap actions; a chunk that cannot load shows the error notice (logged). */
+const withTapActions = (context: ViewContext, use: (actions: HomeTapActions) => Promise<void>) =>
+  withLazyCode(context, homeTapActions, use);
+
 const defaultLoadServices: HomeLoadServices = {
   onRootPageLoad,
-  openFeedbackSheet,
-  getRewardsInfo,
+  openFeedbackSheet: (context) => withTapActions(context, (actions) => actions.openFeedbackSheet(context)),
+  getRewardsInfo: async () => (await homeTapActions.load()).getRewardsInfo(),
   signOut: () => authManager.signOut(),
   openDrawerSheet: async (context, sheet, message) => {
     const { openDrawerSheet } = await import("./home_drawer_sheets");
@@ -75,6 +79,8 @@ export class HomeModel extends VellumModel {
   rewardsInfoAnswer: unknown = null;
   /** The open drawer, if any. */
   private drawer: SideSheetHandle | null = null;
+  /** The page the drawer was opened on: the drawer's own context ends with the drawer. */
+  private drawerPage: ViewContext | null = null;
   /** The live category queries of the page, one per store id. */
   readonly homeCategoriesCacheManager = new StreamRequestManager<CategoriesRecord[]>();
   services: HomeLoadServices = defaultLoadServices;
@@ -127,7 +133,10 @@ export class HomeModel extends VellumModel {
   async openCategory(context: ViewContext, category: CategoriesRecord): Promise<void> {
     logFirebaseEvent("HOME_PAGE_HomeGoToCategoryButton_ON_TAP");
     if (category.isTobacco && !VlAppState.instance.nicotineAgreementAccepted) {
-      const accepted = await showAgeAgreement(context, "nicotine", { kind: "content" });
+      let accepted = false;
+      await withTapActions(context, async ({ showAgeAgreement }) => {
+        accepted = await showAgeAgreement(context, "nicotine", { kind: "content" });
+      });
       this.safeUpdate(() => {});
       if (!accepted || !context.isMounted()) return;
     }
@@ -146,7 +155,13 @@ export class HomeModel extends VellumModel {
   /** Opens the page's drawer with `content` (the header's menu button, or the kiosk's hidden area). */
   openDrawer(context: ViewContext, content: () => ReactNode): void {
     if (this.drawer?.isOpen()) return;
+    this.drawerPage = context;
     this.drawer = context.openDrawer({ builder: content, size: "85%" });
+  }
+
+  /** Where an entry that closes the drawer leads on from: the drawer's page while it is open. */
+  private pageBeneath(context: ViewContext): ViewContext {
+    return this.isDrawerOpen() && this.drawerPage ? this.drawerPage : context;
   }
 
   /** True while the page's drawer is open. */
@@ -176,29 +191,36 @@ export class HomeModel extends VellumModel {
 
   drawerSwitchStore(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_SwitchStoreBtn_ON_TAP");
+    const page = this.pageBeneath(context);
     this.closeDrawer(context);
-    pushNamed(context, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
+    pushNamed(page, "SelectStore", { queryParameters: { login: "false", showBackNav: "true" } });
   }
 
   drawerLoginRegister(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_LoginRegisterButton_ON_TAP");
+    const page = this.pageBeneath(context);
     this.closeDrawer(context);
     this.backStep(context);
-    if (hasPhone()) pushNamed(context, "Account");
-    else pushNamed(context, "Checkup", { queryParameters: { login: "true" } });
+    if (hasPhone()) pushNamed(page, "Account");
+    else pushNamed(page, "Checkup", { queryParameters: { login: "true" } });
   }
 
   drawerMyAccount(context: ViewContext): void {
     logFirebaseEvent("HOME_PAGE_MyAccountButton_ON_TAP");
     if (!hasPhone()) return;
+    const page = this.pageBeneath(context);
     this.backStep(context);
-    pushNamed(context, "Checkup", { queryParameters: { navigateTo: "account" } });
+    pushNamed(page, "Checkup", { queryParameters: { navigateTo: "account" } });
   }
 
   /** Rewards: the rewards gate; the rewards page opens over the drawer, a refusal shows its text. */
   async drawerRewards(context: ViewContext): Promise<void> {
     logFirebaseEvent("HOME_PAGE_RewardsButton_ON_TAP");
-    const outcome = await askRewardsGate(() => this.services.getRewardsInfo());
+    let outcome: Awaited<ReturnType<HomeTapActions["askRewardsGate"]>> | undefined;
+    await withTapActions(context, async ({ askRewardsGate }) => {
+      outcome = await askRewardsGate(() => this.services.getRewardsInfo());
+    });
+    if (!outcome) return;
     this.rewardsInfoAnswer = outcome.answer ?? null;
     if (!context.isMounted()) return;
     if (outcome.kind === "open") pushNamed(context, "Rewards");
@@ -230,10 +252,12 @@ export class HomeModel extends VellumModel {
   /** Log Out: signs out (anonymous users too), forgets the saved location and goes to the splash. */
   async drawerLogOut(context: ViewContext): Promise<void> {
     logFirebaseEvent("HOME_PAGE_LogoutButton_ON_TAP");
-    await signOutToSplash(
-      context,
-      () => this.services.signOut(),
-      () => this.isMounted(),
+    await withTapActions(context, ({ signOutToSplash }) =>
+      signOutToSplash(
+        context,
+        () => this.services.signOut(),
+        () => this.isMounted(),
+      ),
     );
   }
 

@@ -250,4 +250,7 @@ declarePreloads(HomeWidget, [
   "HomeDrawer",
   "HtmlView",
   "OrderStatusCard",
+  "HomeTapActions",
+  "ReferralScreen",
+  "OrderCardTapActions",
 ]);
