@@ -225,7 +225,9 @@ class PreparedList {
   private markKeywords(regular: readonly number[]): void {
     const { texts } = this;
     const text =
-      regular.length > 0 ? ["", ...regular.map((i) => (texts[i] as SearchTexts).lowered)].join("\u0000") : "";
+      regular.length > 0
+        ? `\u0000${regular.map((i) => (texts[i] as SearchTexts).lowered).join("\u0000")}`
+        : "";
     const table = new KeywordTable(text);
     let from = 1;
     for (const i of regular) {
