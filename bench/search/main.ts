@@ -151,7 +151,8 @@ const ratioOf = (from: number, to: number) =>
   median(perQueryMedians(oursTimes.slice(from, to))) / median(perQueryMedians(miniTimes.slice(from, to)));
 
 console.log(
-  `products: ${productCount}, queries: ${queries.length}, rounds: ${rounds} in turns, ${callsPerTiming} calls per timing`,
+  `products: ${productCount}, queries: ${queries.length}, rounds: ${rounds} in turns, ` +
+    `${callsPerTiming} calls per timing`,
 );
 console.log("query                 searchProducts  MiniSearch  results");
 queries.forEach((query, i) => {

@@ -139,18 +139,19 @@ const unmarkable = /[A-Z\0]/;
 /**
  * A product list's search texts and prepared text, with the working space of its searches: the products
  * a search found, each with a slot of keyword sums (one per pair of the query), and stamps that mark
- * what the current search has seen, so that no array is cleared or allocated per search.
+ * what the current search has seen, so that no array the size of the list is cleared or allocated per
+ * search.
  */
 class PreparedList {
   readonly items: unknown[] = [];
   readonly texts: SearchTexts[] = [];
   /** The marked keywords of the products whose lower-casing keeps their length, each after a NUL. */
   private text = "";
-  /** For each keyword of the text, in order: where it begins after its blanks, its product, and its score length. */
+  /** Per keyword of the text, in order: where it begins after its blanks, its product, its score length. */
   private keywordStarts: Int32Array = new Int32Array(0);
   private keywordProducts: Int32Array = new Int32Array(0);
   private keywordLengths: Int32Array = new Int32Array(0);
-  /** For each product: its number of score keywords (Nk), and a number shared by the products of its title. */
+  /** Per product: its number of score keywords (Nk), and a number it shares with its title's products. */
   private keywordCounts = new Int32Array(0);
   private titleIds = new Int32Array(0);
   /** Whether every product is a record, whose texts never change. */
@@ -221,7 +222,7 @@ class PreparedList {
     this.generation = 0;
   }
 
-  /** Joins the regular products' keywords into the text, each part after a NUL, with their keywords marked. */
+  /** Joins the regular products' keywords into the text, each part after a NUL, with the keywords marked. */
   private markKeywords(regular: readonly number[]): void {
     const { texts } = this;
     const text =
@@ -252,7 +253,8 @@ class PreparedList {
       // A word with a NUL could only be found across two products' parts.
       if (scan.lowered.includes("\u0000")) continue;
       const first = scan.lowered.charCodeAt(0);
-      // A marked word is found only where a keyword begins; another only counts after a comma or NUL and blanks.
+      // A marked word is found only where a keyword begins; another counts only after a comma or NUL
+      // and blanks.
       const anywhere = !isMarkable(first);
       const pattern = anywhere
         ? scan.lowered
