@@ -12,6 +12,9 @@ import { whenIdle } from "@/vellum/nav/lazy_page";
 import { MyApp } from "@/vellum/nav/my_app";
 import { loadJsonPath } from "@/vellum/vellum_util";
 
+/** How long after start-up the JSON-path library is fetched. */
+const JSON_PATH_DELAY_MS = 3000;
+
 /** Start-up: brings the services up in order, loads the persisted state, then shows the root view. */
 async function main(): Promise<void> {
   // 1. The platform bindings: the adapters of every port outside the cloud services, before anything
@@ -32,9 +35,15 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // Not needed by the first page: the JSON-path library for answers read with more than plain paths.
-  whenIdle(
-    () => void loadJsonPath().catch((error: unknown) => logger.warn(`JSON paths: ${describeError(error)}`)),
+  // Not needed by the first page: the JSON-path library for answers read with more than plain paths,
+  // fetched once the first page has had its network to itself.
+  setTimeout(
+    () =>
+      whenIdle(
+        () =>
+          void loadJsonPath().catch((error: unknown) => logger.warn(`JSON paths: ${describeError(error)}`)),
+      ),
+    JSON_PATH_DELAY_MS,
   );
 }
 

@@ -141,9 +141,52 @@ function referenceMatch(query: string, keywords: string): boolean {
     .some((word) => word !== "" && pieces.some((piece) => piece.startsWith(word.toLowerCase())));
 }
 
+/** The search of a whole list exactly as the rule reads, with the texts cut into words. */
+function referenceSearch<P extends ProductsRecord>(query: string, list: readonly P[]): P[] {
+  const seen = new Set<string>();
+  return list
+    .filter((p) => referenceMatch(query, p.searchKeywords))
+    .filter((p) => !seen.has(p.title) && seen.add(p.title))
+    .map((p, order) => ({ p, order, score: referenceScore(query, p.title, p.searchKeywords) }))
+    .sort((a, b) => b.score - a.score || a.order - b.order)
+    .slice(0, 25)
+    .map((entry) => entry.p);
+}
+
+/** Expects a list's search to give exactly the products of the rule cut into words, in its order. */
+function expectSearchLikeTheRule(query: string, list: readonly ProductsRecord[]): void {
+  const want = referenceSearch(query, list);
+  const got = searchProducts(query, list);
+  if (got.length !== want.length || got.some((p, i) => p !== want[i])) {
+    expect({ query, got: got.map((p) => p.title) }).toEqual({ query, got: want.map((p) => p.title) });
+  }
+}
+
 describe("search over awkward texts", () => {
-  // Blanks of several kinds, commas, mixed case and letters whose lower case is longer ("İ").
-  const alphabet = ["a", "b", "A", "B", "ab", " ", "  ", "\t", "\u00a0", ",", ", ", " ,", "İ", "i", "x"];
+  // Blanks of several kinds, commas, mixed case, letters whose lower case is longer ("İ"), letters other
+  // than "a" to "z" to begin a keyword with, letters outside ASCII and a NUL.
+  const alphabet = [
+    "a",
+    "b",
+    "A",
+    "B",
+    "ab",
+    " ",
+    "  ",
+    "\t",
+    "\u00a0",
+    ",",
+    ", ",
+    " ,",
+    "İ",
+    "i",
+    "x",
+    "1",
+    "-",
+    "é",
+    "É",
+    "\u0000",
+  ];
   let seed = 7;
   const next = () => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -166,21 +209,15 @@ describe("search over awkward texts", () => {
   });
 
   it("finds and ranks a whole list like the rule cut into words", () => {
-    const list = cases.slice(0, 400).map(([, title, keywords]) => product(title, keywords));
-    for (const [query] of cases.slice(0, 300)) {
-      const seen = new Set<string>();
-      const want = list
-        .filter((p) => referenceMatch(query, p.searchKeywords))
-        .filter((p) => !seen.has(p.title) && seen.add(p.title))
-        .map((p, order) => ({ p, order, score: referenceScore(query, p.title, p.searchKeywords) }))
-        .sort((a, b) => b.score - a.score || a.order - b.order)
-        .slice(0, 25)
-        .map((entry) => entry.p);
-      const got = searchProducts(query, list);
-      if (got.length !== want.length || got.some((p, i) => p !== want[i])) {
-        expect({ query, got: got.map((p) => p.title) }).toEqual({ query, got: want.map((p) => p.title) });
-      }
-    }
+    const list = cases.slice(0, 1500).map(([, title, keywords]) => product(title, keywords));
+    for (const [query] of cases.slice(0, 300)) expectSearchLikeTheRule(query, list);
+  });
+
+  it("finds and ranks a list of ASCII letters only like the rule cut into words", () => {
+    const isAscii = (text: string) => [...text].every((letter) => letter.charCodeAt(0) < 128);
+    const ascii = cases.filter(([, title, keywords]) => isAscii(title + keywords));
+    const list = ascii.slice(0, 1500).map(([, title, keywords]) => product(title, keywords));
+    for (const [query] of cases.slice(0, 300)) expectSearchLikeTheRule(query, list);
   });
 
   it("matches like the rule with trimmed keywords", () => {
@@ -193,6 +230,91 @@ describe("search over awkward texts", () => {
         });
       }
     }
+  });
+});
+
+describe("searchProducts over a list like the rule cut into words", () => {
+  // The first keyword of the first product begins the joined keywords and the last one ends them; "pea"
+  // and "nut" are two products' keywords side by side, so "peanut" must find only "Peanut Butter".
+  const asciiList = [
+    product("Apple", "apple"),
+    product("Milk", "milk,whole milk"),
+    product("Bread", "bread, white bread ,  toast"),
+    product("Green Tea", " tea,green tea "),
+    product("1 lb Beef", "1lb,beef, -lean"),
+    product("Peas", "pea"),
+    product("Nuts", "nut"),
+    product("Peanut Butter", "peanut butter,spread"),
+    product("Milk", "milk"),
+    product("Tabs", "\ttab,\u000btab"),
+    product("Zucchini", "zucchini"),
+  ];
+  // Letters outside ASCII, a lower case longer than its letter, and a NUL in the keywords.
+  const mixedList = [
+    ...asciiList,
+    product("Crème Fraîche", "crème fraîche,CRÈME"),
+    product("İstanbul Simit", "İstanbul,simit"),
+    product("Nul", "a\u0000b,ab"),
+    product("Σ Sigma", "ΟΔΟΣ,σίγμα"),
+  ];
+  const queries = [
+    "milk",
+    "MILK",
+    "Milk",
+    "milk milk",
+    "milk Milk MILK",
+    "  milk",
+    "milk  ",
+    "",
+    "   ",
+    ",",
+    "milk,",
+    "mi lk",
+    "apple",
+    "zucchini",
+    "zucchinis",
+    "peanut",
+    "pea nut",
+    "nut",
+    "tea",
+    "green",
+    "bread white toast",
+    "t",
+    "b",
+    "1",
+    "1lb",
+    "-",
+    "-lean",
+    "tab",
+    "crème",
+    "CRÈME",
+    "é",
+    "istanbul",
+    "İstanbul",
+    "i\u0307stanbul",
+    "a\u0000b",
+    "ab",
+    "οδος",
+    "ΟΔΟΣ",
+    "σίγμα",
+  ];
+
+  it.each(queries)("%j in a list of ASCII letters only", (query) => {
+    expectSearchLikeTheRule(query, asciiList);
+  });
+
+  it.each(queries)("%j in a list with other letters", (query) => {
+    expectSearchLikeTheRule(query, mixedList);
+  });
+
+  it("does not find a word across two products' keywords", () => {
+    expect(searchProducts("peanut", asciiList).map((p) => p.title)).toEqual(["Peanut Butter"]);
+  });
+
+  it("gives the same results when searched again, and after another search", () => {
+    const first = searchProducts("milk bread", mixedList);
+    searchProducts("tea", mixedList);
+    expect(searchProducts("milk bread", mixedList)).toEqual(first);
   });
 });
 

@@ -6,7 +6,7 @@ import bagUrl from "@/assets/images/Tovik_Bag_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
-import { declarePreloads } from "@/vellum/nav/lazy_page";
+import { declarePreloads, lazyCode } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { type PageDotsStyle, VlPageView } from "@/vellum/widgets/page_view";
@@ -156,4 +156,13 @@ export function SplashWidget() {
   );
 }
 
-declarePreloads(SplashWidget, splashPreloads);
+// The first slide's picture is fetched while the start-up splash holds, ahead of the pages' code, so the
+// carousel shows it as soon as it is built.
+lazyCode("WelcomePicture", async () => {
+  const picture = new Image();
+  picture.src = bagUrl;
+  if (typeof picture.decode === "function") await picture.decode();
+  return picture;
+});
+
+declarePreloads(SplashWidget, ["WelcomePicture", ...splashPreloads]);
