@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RewardCatalogWidget } from "@/components/reward_catalog/reward_catalog_widget";
-import { DISCOUNT_CALL_FAILED } from "@/custom_code/actions/discount_answer";
 import { openRewardWallet } from "@/custom_code/actions/open_reward_sheets";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
@@ -120,7 +119,7 @@ describe("the wallet sheet", () => {
       () => {
         throw new Error("offline");
       },
-      { closes: false, notice: DISCOUNT_CALL_FAILED },
+      { closes: false, notice: null },
     ],
   ])("Apply %s", async (_, apply, expected) => {
     const functions = await setUp({ apply });

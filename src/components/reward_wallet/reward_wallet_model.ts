@@ -3,7 +3,7 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsWalletRecord } from "@/backend/schema/rewards_wallet_record";
 import { ErrorNoticeWidget } from "@/components/error_notice/error_notice_widget";
 import { callDiscountLookup } from "@/custom_code/actions/call_discount_lookup";
-import { DISCOUNT_CALL_FAILED, readDiscountAnswer } from "@/custom_code/actions/discount_answer";
+import { readDiscountAnswer } from "@/custom_code/actions/discount_answer";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { describeError, logger } from "@/vellum/logger";
 import { cssColor } from "@/vellum/theme/theme";
@@ -22,9 +22,9 @@ export class RewardWalletModel extends VellumModel {
   }
 
   /**
-   * Applies the entry's code as the checkout applies a typed one: an accepted code closes the wallet; a
-   * refusal, an answer that is no map and a failed call show their text over the still open wallet; an
-   * answer without a truth value at "success" ends here, logged.
+   * Applies the entry's code: an accepted code closes the wallet; a refusal and an answer that is no map
+   * show their text over the still open wallet; a failed call or an answer without a truth value at
+   * "success" ends here, logged.
    */
   async apply(context: ViewContext, entry: RewardsWalletRecord): Promise<void> {
     logFirebaseEvent("REWARD_WALLET_RewardWalletApplyButton_ON");
@@ -32,8 +32,6 @@ export class RewardWalletModel extends VellumModel {
       this.applyResult = await this.lookup(entry.discountCode);
     } catch (error) {
       logger.error(`A wallet code could not be applied: ${describeError(error)}`);
-      await showDiscountNotice(context, DISCOUNT_CALL_FAILED);
-      this.safeUpdate(() => {});
       return;
     }
     const outcome = readDiscountAnswer(this.applyResult);

@@ -2,7 +2,6 @@ import { createElement } from "react";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import type { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import { PopupMessagesWidget } from "@/components/popup_messages/popup_messages_widget";
-import { DISCOUNT_CALL_FAILED } from "@/custom_code/actions/discount_answer";
 import { redeemReward } from "@/custom_code/actions/redeem_reward";
 import { UNKNOWN_REWARDS_ERROR } from "@/custom_code/actions/rewards_gate";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -12,9 +11,6 @@ import { goNamed, safePop, withoutNulls } from "@/vellum/nav/nav";
 import { cssColor } from "@/vellum/theme/theme";
 import { VellumModel } from "@/vellum/vellum_model";
 import { getJsonField } from "@/vellum/vellum_util";
-
-/** The "Oops!" text of a redemption whose call did not come back. */
-export const REDEMPTION_CALL_FAILED = DISCOUNT_CALL_FAILED;
 
 /** The most units of a count-based reward one redemption takes. */
 export const MAX_REDEEM_COUNT = 10;
@@ -56,8 +52,8 @@ export class RedeemRewardModel extends VellumModel {
 
   /**
    * Sends the redemption (the backend decides): on success the congratulation page with the root page
-   * beneath; a refusal, an answer that is no map and a failed call show "Oops!" with a text and keep the
-   * page and count; an answer without a truth value at "success" ends here, logged.
+   * beneath; a refusal and an answer that is no map show "Oops!" with a text and keep the page and count;
+   * a failed call or an answer without a truth value at "success" ends here, logged.
    */
   async redeemTapped(context: ViewContext, reward: RewardsCatalogRecord): Promise<void> {
     logFirebaseEvent("REDEEM_REWARD_ReddemRewardButton_ON_TAP");
@@ -69,7 +65,6 @@ export class RedeemRewardModel extends VellumModel {
       this.redeemResult = await this.redeem(reward, points);
     } catch (error) {
       logger.error(`The redemption failed: ${describeError(error)}`);
-      await showOops(context, REDEMPTION_CALL_FAILED);
       this.safeUpdate(() => {});
       return;
     }

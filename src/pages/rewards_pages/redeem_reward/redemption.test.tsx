@@ -7,7 +7,6 @@ import { createPageStack, TestPageStackHost } from "@/platform/ui";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
 import { installTestFunctions, type TestFunction } from "@/test_support/test_cloud";
 import { rootPageRule } from "@/vellum/nav/router";
-import { REDEMPTION_CALL_FAILED } from "./redeem_reward_model";
 import { REWARD_NOT_FOUND, RedeemRewardWidget } from "./redeem_reward_widget";
 
 let world: OrderWorld;
@@ -150,7 +149,7 @@ describe("the answer", () => {
       () => {
         throw new Error("offline");
       },
-      REDEMPTION_CALL_FAILED,
+      null,
     ],
   ])("%s keeps the page and its count", async (_, answer, notice) => {
     await setUp(answer);
