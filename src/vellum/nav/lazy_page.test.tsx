@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
 import type { ViewContext } from "@/platform/ui/view_context";
@@ -147,6 +147,23 @@ describe("preloadCode", () => {
     render(<Host page={<First />} />);
     await vi.runAllTimersAsync();
     expect(next.loaded()).toBe("next");
+  });
+
+  it("fetches a placed lazy page's own code at once, before it is built; a failure is logged and left to the page", async () => {
+    const placed = lazyPage(
+      "PlacedPage",
+      vi.fn(async () => First),
+    );
+    render(<Host page={createElement(placed)} />);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(placed.code.loaded()).toBe(First);
+    const offline = lazyPage("PlacedOffline", async (): Promise<typeof First> => {
+      throw new Error("offline");
+    });
+    render(<Host page={createElement(offline)} />);
+    await vi.runAllTimersAsync();
+    expect(logs.lines()).toContain("Preload of PlacedOffline failed: offline");
   });
 
   it("logs a name that no page or sheet has", async () => {

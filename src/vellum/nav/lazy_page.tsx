@@ -223,12 +223,19 @@ export function declarePreloads(page: ComponentType<never>, names: readonly stri
 }
 
 /**
- * Preloads what the page of `element` declares, from the moment the router places it (the start-up
- * splash's hold included), again when the router places another page there.
+ * Fetches the code of the page of `element` at once when it is a lazy page, and preloads what the page
+ * declares, from the moment the router places it (the start-up splash's hold included: a page opened by
+ * its address shows as soon as the hold ends), again when the router places another page there.
  */
 export function usePreloadsOf(element: ReactNode): void {
   const type = isValidElement(element) && typeof element.type !== "string" ? element.type : undefined;
   useEffect(() => {
+    const own = type !== undefined && "code" in type ? (type as LazyPage<object>).code : undefined;
+    if (own && own.loaded() === undefined && preloading.enabled) {
+      own
+        .load()
+        .catch((error: unknown) => logger.warn(`Preload of ${own.name} failed: ${describeError(error)}`));
+    }
     const names = type === undefined ? undefined : preloadsOf.get(type);
     if (names) preloadCode(names);
   }, [type]);

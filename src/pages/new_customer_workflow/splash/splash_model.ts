@@ -14,8 +14,14 @@ const privacyReference = lazyCode(
   () => import("@/components/privacy_reference/privacy_reference_widget"),
 );
 
-/** What the splash preloads: the sheets it opens and the pages a new user goes on to. */
-export const splashPreloads = ["PrivacyAgreement", "PrivacyReference", "SelectStore", "PhoneVerification"];
+/** What the splash preloads from the start-up hold on: the sheets its buttons open. */
+export const splashPreloads = ["PrivacyAgreement", "PrivacyReference"];
+
+/**
+ * The pages a new user goes on to, preloaded once the carousel has been drawn, so that their code does
+ * not share the network with the carousel's own first paint.
+ */
+export const splashLaterPreloads = ["SelectStore", "PhoneVerification"];
 
 /** The number of slides of the welcome carousel. */
 export const SLIDE_COUNT = 3;

@@ -6,13 +6,13 @@ import bagUrl from "@/assets/images/Tovik_Bag_White_Circle.png";
 import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { whitePillButton, whiteTextButton } from "@/components/onboarding_buttons/onboarding_buttons";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
-import { declarePreloads, lazyCode } from "@/vellum/nav/lazy_page";
+import { declarePreloads, lazyCode, preloadCode } from "@/vellum/nav/lazy_page";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { type PageDotsStyle, VlPageView } from "@/vellum/widgets/page_view";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
-import { SLIDE_COUNT, SplashModel, splashPreloads } from "./splash_model";
+import { SLIDE_COUNT, SplashModel, splashLaterPreloads, splashPreloads } from "./splash_model";
 
 const WHITE = 0xffffffff;
 const LIGHT_PINK = 0xffffb3ae;
@@ -106,7 +106,10 @@ export function SplashWidget() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per load of the page.
   useEffect(() => {
     logFirebaseEvent("screen_view", { screen_name: "Splash" });
-    return afterNextFrame(() => void model.onPageLoad());
+    return afterNextFrame(() => {
+      preloadCode(splashLaterPreloads);
+      void model.onPageLoad();
+    });
   }, []);
   return (
     <main
