@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { goToOrderStatus } from "@/custom_code/actions/go_to_order_status";
 import { createPageStack, TestPageStackHost } from "@/platform/ui";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { ORDER_PATH, type OrderWorld, openOrderWorld, STORE_ADDRESS } from "@/test_support/order_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { OrderStatusCardModel, orderCardPicture, orderCardVariant } from "./order_status_card_model";
 import { OrderStatusCardWidget } from "./order_status_card_widget";
+
+// The page's lazy parts and tap actions, loaded first as the page preloads them.
+beforeAll(loadAllCode);
 
 let world: OrderWorld;
 

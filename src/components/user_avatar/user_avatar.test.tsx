@@ -1,9 +1,13 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SelectedFile } from "@/platform/media/upload_media";
 import { type OrderWorld, openOrderWorld } from "@/test_support/order_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { UserAvatarModel, type UserAvatarServices } from "./user_avatar_model";
 import { avatarPhotoUrl, LOCAL_DEFAULT_AVATAR_URL, UserAvatarWidget } from "./user_avatar_widget";
+
+// The media steps come in a chunk of their own: loaded first, so that no test waits on it.
+beforeAll(loadAllCode);
 
 let world: OrderWorld;
 const original = UserAvatarModel.services;

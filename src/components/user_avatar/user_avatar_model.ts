@@ -6,13 +6,15 @@ import { uploadData } from "@/backend/storage/storage";
 import type { SelectedFile } from "@/platform/media/upload_media";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
+import { lazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VlUploadedFile } from "@/vellum/uploaded_file";
 import { VellumModel } from "@/vellum/vellum_model";
 
 // The media steps come with the first photo picked: the avatar shows on the home page's drawer, the
 // picker only on a tap.
-const mediaSteps = () => import("@/platform/media/upload_media");
+const mediaCode = lazyCode("MediaSteps", () => import("@/platform/media/upload_media"));
+const mediaSteps = () => mediaCode.load();
 
 /** What the avatar's upload calls; tests replace them. */
 export type UserAvatarServices = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import {
   resetCheckupStateForTests,
@@ -7,7 +7,11 @@ import {
 } from "@/custom_code/actions/account_completeness_check";
 import type { PageStack } from "@/platform/ui";
 import { type CatalogueFixture, openCatalogueFixture, STORE, UID } from "@/test_support/catalogue_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { HomeWidget } from "./home_widget";
+
+// The page's lazy parts and tap actions, loaded first as the page preloads them.
+beforeAll(loadAllCode);
 
 let fx: CatalogueFixture;
 let undo: () => void;

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { VlAppState } from "@/app_state";
 import { UNKNOWN_REWARDS_ERROR } from "@/custom_code/actions/rewards_gate";
 import type { PageStack } from "@/platform/ui";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type CatalogueFixture, openCatalogueFixture, STORE } from "@/test_support/catalogue_fixture";
+import { loadAllCode } from "@/vellum/nav/lazy_page";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { HomeDrawer } from "./home_drawer";
 import { HomeModel } from "./home_model";
+
+// The page's lazy parts and tap actions, loaded first as the page preloads them.
+beforeAll(loadAllCode);
 
 let fx: CatalogueFixture;
 let model: HomeModel;
