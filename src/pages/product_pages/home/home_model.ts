@@ -57,11 +57,11 @@ const defaultLoadServices: HomeLoadServices = {
 /** Whether the current user has a phone number, read now. */
 const hasPhone = () => userHasPhone(currentPhoneNumber());
 
-/** The store's categories for the home grid: displayType "normal", by position. */
-export function homeCategoriesQuery(store: StoresRecord): Observable<CategoriesRecord[]> {
+/** The categories of the store at `store` for the home grid: displayType "normal", by position. */
+export function homeCategoriesQuery(store: StoresRecord["reference"]): Observable<CategoriesRecord[]> {
   return queryCategoriesRecord({
     queryBuilder: (query) =>
-      query.where("store", "==", store.reference).where("displayType", "==", "normal").orderBy("position"),
+      query.where("store", "==", store).where("displayType", "==", "normal").orderBy("position"),
   });
 }
 
@@ -113,7 +113,15 @@ export class HomeModel extends VellumModel {
 
   /** The home grid's categories of `store`, cached by the store's id. */
   categoriesOf(store: StoresRecord): Observable<CategoriesRecord[]> {
-    return this.homeCategoriesCache(() => homeCategoriesQuery(store), store.reference.id);
+    return this.categoriesAt(store.reference);
+  }
+
+  /**
+   * The home grid's categories of the store at `reference`, cached by its id: asked as soon as the user's
+   * store is known, while its document is still on its way, so that both reads travel together.
+   */
+  categoriesAt(reference: StoresRecord["reference"]): Observable<CategoriesRecord[]> {
+    return this.homeCategoriesCache(() => homeCategoriesQuery(reference), reference.id);
   }
 
   /**

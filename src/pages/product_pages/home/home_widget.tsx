@@ -134,7 +134,11 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
   const appState = useVlAppState();
   const { hasStore, store } = useUserStore(user);
   if (!hasStore) return <NoStore model={model} />;
-  if (!store.ready) return <Spinner />;
+  if (!store.ready) {
+    // The grid's categories are asked for beside the store's document, not after it.
+    if (user.defaultStoreRef) model.categoriesAt(user.defaultStoreRef);
+    return <Spinner />;
+  }
   const firstOrder = user.activeOrders[0];
   return (
     <>
