@@ -6,7 +6,7 @@ import { uploadData } from "@/backend/storage/storage";
 import type { SelectedFile } from "@/platform/media/upload_media";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { debugLog, describeError } from "@/vellum/logger";
-import { lazyCode } from "@/vellum/nav/lazy_page";
+import { lazyCode, withLazyCode } from "@/vellum/nav/lazy_page";
 import { pushNamed } from "@/vellum/nav/nav";
 import { VlUploadedFile } from "@/vellum/uploaded_file";
 import { VellumModel } from "@/vellum/vellum_model";
@@ -51,8 +51,15 @@ export class UserAvatarModel extends VellumModel {
    */
   async uploadPhoto(context: ViewContext): Promise<void> {
     logFirebaseEvent("USER_AVATAR_COMP_UploadPhoto_ON_TAP");
+    // Media steps that cannot be fetched show the error notice (logged).
+    await withLazyCode(context, mediaCode, (media) => this.upload(context, media));
+  }
+
+  private async upload(
+    context: ViewContext,
+    { showUploadMessage, validateFileFormat }: Awaited<ReturnType<typeof mediaSteps>>,
+  ): Promise<void> {
     const services = UserAvatarModel.services;
-    const { showUploadMessage, validateFileFormat } = await mediaSteps();
     const picked = await services.pick(context);
     if (!picked || picked.length === 0) return;
     if (!picked.every((file) => validateFileFormat(file.storagePath, context))) return;
