@@ -68,9 +68,11 @@ while (pending.length > 0) {
 }
 
 const html = readAsset("index.html").toString();
-const preloadedFonts = [...html.matchAll(/<link[^>]*rel="preload"[^>]*href="\/([^"]+\.woff2)"/g)].map(
-  (match) => match[1] as string,
-);
+// The fonts index.html preloads: named in its preload links, or in the script that makes them after the
+// first frame.
+const preloadedFonts = [
+  ...new Set([...html.matchAll(/"\/([^"]+\.woff2)"/g)].map((match) => match[1] as string)),
+];
 const styles = [...new Set(firstChunks.flatMap((chunk) => chunk.css))];
 // Without preloads every font the first styles declare counts, as any of them may be fetched.
 const fonts =
