@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-
 import { callFunction, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { appCloudAndChromium } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
@@ -24,7 +17,6 @@ const BUDGET_OPEN_MS = 500;
 const BUDGET_PLUS_MS = 150;
 const BUDGET_DRAFT_MS = 300;
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const executablePath = builtAppAndChromium("basket_sheet");
 if (!executablePath) process.exit(0);
 
@@ -59,12 +51,7 @@ function timedClick(page: Page, target: string, done: string): Promise<number> {
   return page.evaluate(script) as Promise<number>;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-basket-sheet-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-  createLogger({ quiet: true }),
-);
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const { cloud, browser, close } = await appCloudAndChromium("basket-sheet", executablePath);
 let ok = true;
 try {
   const engine = cloud.context.services.get("documents") as DocumentEngine;
@@ -176,8 +163,6 @@ try {
   }
   ok = report('"createDraftOrder" of 100 lines', draftTimes, "median", BUDGET_DRAFT_MS) && ok;
 } finally {
-  await browser.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(ok ? 0 : 1);

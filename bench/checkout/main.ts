@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-
+import type { Page } from "playwright-core";
 import { draftOrder, openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { appCloudAndChromium } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
@@ -17,7 +10,6 @@ import { percentile } from "../helpers/stats";
 const TAPS = 30;
 const BUDGET_MEDIAN_MS = 150;
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const executablePath = builtAppAndChromium("checkout");
 if (!executablePath) process.exit(0);
 
@@ -40,12 +32,7 @@ function tapUntilTotalChanges(page: Page, caption: string, from: string): Promis
   return page.evaluate(script) as Promise<number>;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-checkout-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-  createLogger({ quiet: true }),
-);
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const { cloud, browser, close } = await appCloudAndChromium("checkout", executablePath);
 let ok = true;
 try {
   const customer = await phoneCustomer(cloud, "+15125550188");
@@ -72,8 +59,6 @@ try {
       `slowest ${Math.max(...times)} ms (budget: median <= ${BUDGET_MEDIAN_MS} ms) ${ok ? "OK" : "OVER BUDGET"}`,
   );
 } finally {
-  await browser.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(ok ? 0 : 1);

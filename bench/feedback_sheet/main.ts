@@ -1,14 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { appCloudAndChromium } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
@@ -22,16 +14,10 @@ const KEY_GAP_MS = 30;
 const BUDGET_MEDIAN_MS = 16;
 const BUDGET_MAX_MS = 50;
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const executablePath = builtAppAndChromium("feedback_sheet");
 if (!executablePath) process.exit(0);
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-feedback-sheet-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-  createLogger({ quiet: true }),
-);
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const { cloud, browser, close } = await appCloudAndChromium("feedback-sheet", executablePath);
 let ok = false;
 try {
   const engine = cloud.context.services.get("documents") as DocumentEngine;
@@ -130,8 +116,6 @@ try {
   ok = report("over the help centre", await typeInto("helpCenter"));
   report("over the home page", await typeInto("home"));
 } finally {
-  await browser.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(ok ? 0 : 1);

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import type { DocumentEngine } from "../../cloud/engine";
 
-import { startCloud } from "../../cloud/server/app_server";
+import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 
 import { builtAppAndChromium } from "./chromium_bench";
@@ -22,6 +22,31 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * A fresh local cloud serving the built app, on a data folder of its own named after the benchmark, and the
+ * Chromium at `executablePath` to drive it; `close` ends both and removes the folder.
+ */
+export async function appCloudAndChromium(
+  name: string,
+  executablePath: string,
+): Promise<{ cloud: RunningCloud; browser: Browser; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
+  const cloud = await startCloud(
+    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
+    createLogger({ quiet: true }),
+  );
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  return {
+    cloud,
+    browser,
+    close: async () => {
+      await browser.close();
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */
@@ -49,12 +74,7 @@ export async function benchInChromium(
 ): Promise<void> {
   const executablePath = builtAppAndChromium(name);
   if (!executablePath) return;
-  const dataDir = mkdtempSync(join(tmpdir(), `tovik-bench-${name}-`));
-  const cloud = await startCloud(
-    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-    createLogger({ quiet: true }),
-  );
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const { cloud, browser, close } = await appCloudAndChromium(name, executablePath);
   try {
     await seed(cloud.context.services.get("documents") as DocumentEngine);
     const context = await browser.newContext({
@@ -71,8 +91,6 @@ export async function benchInChromium(
       console.log(`  ${figure}: ${value}  (budget ${budget}) ${ok ? "ok" : "OVER"}`);
     if (figures.some((figure) => !figure[3])) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

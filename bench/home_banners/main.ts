@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type DocumentEngine, double } from "../../cloud/engine";
-
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-
+import { appCloudAndChromium, newUserAtHome } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 
 // The home page in Chromium at 390x844 with 5 pulsing important-message banners, left idle for 5 s: the main
@@ -19,7 +12,6 @@ const idleMs = 5000;
 const favoriteCount = 50;
 const budgets = { busyShare: 0.1, favoritesMs: 1000 };
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const storePath = "stores/tovik-elm-street";
 
 async function seedBanners(engine: DocumentEngine): Promise<void> {
@@ -56,15 +48,6 @@ const countCommits = () => {
     onPostCommitFiberRoot: () => {},
   };
 };
-
-async function newUserAtHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 20_000 });
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await page.getByRole("region", { name: "Categories" }).waitFor({ timeout: 20_000 });
-}
 
 /** The main thread's busy time, the React commits and the frames drawn over `ms` of idling. */
 async function idle(page: Page, ms: number) {
@@ -126,12 +109,7 @@ async function timeFavorites(page: Page, count: number): Promise<number> {
 async function main(): Promise<void> {
   const executablePath = builtAppAndChromium("home_banners");
   if (!executablePath) return;
-  const dataDir = mkdtempSync(join(tmpdir(), "tovik-bench-banners-"));
-  const cloud = await startCloud(
-    { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-    createLogger({ quiet: true }),
-  );
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const { cloud, browser, close } = await appCloudAndChromium("banners", executablePath);
   try {
     const engine = cloud.context.services.get("documents") as DocumentEngine;
     await seedBanners(engine);
@@ -191,9 +169,7 @@ async function main(): Promise<void> {
       console.log(`  ${name}: ${value}  (budget ${budget}) ${ok ? "ok" : "OVER"}`);
     if (rows.some((row) => !row[3])) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

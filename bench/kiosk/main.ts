@@ -1,16 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
 import { KIOSK_PHONE_NUMBER } from "../../cloud/seed/stores_data";
-
-import { startCloud } from "../../cloud/server/app_server";
 import type { ReaderSimulator } from "../../cloud/server/card_reader";
-import { createLogger } from "../../cloud/server/logger";
-
 import { openSignedIn, phoneCustomer } from "../../e2e/helpers/orders";
+import { appCloudAndChromium } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 
 // The kiosk's card payment in Chromium at 390x844 on a local cloud whose reader simulator finds readers at
@@ -22,7 +15,6 @@ const BUDGET_TAP_MS = 300;
 const BUDGET_CONFIRM_MS = 1500;
 const KIOSK_STORE = "tovik-elm-street";
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const executablePath = builtAppAndChromium("kiosk");
 if (!executablePath) process.exit(0);
 
@@ -100,12 +92,7 @@ async function fillBag(engine: DocumentEngine, uid: string, storeId: string): Pr
   });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-kiosk-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-  createLogger({ quiet: true }),
-);
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const { cloud, browser, close } = await appCloudAndChromium("kiosk", executablePath);
 let ok = true;
 try {
   const engine = cloud.context.services.get("documents") as DocumentEngine;
@@ -149,8 +136,6 @@ try {
   ok = report("card tap to the signature sheet", tapTimes, BUDGET_TAP_MS) && ok;
   ok = report('"Confirm" to the confirmation page', confirmTimes, BUDGET_CONFIRM_MS) && ok;
 } finally {
-  await browser.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(ok ? 0 : 1);

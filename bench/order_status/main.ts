@@ -1,14 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { DocumentEngine } from "../../cloud/engine";
-
-import { startCloud } from "../../cloud/server/app_server";
-import { createLogger } from "../../cloud/server/logger";
-
 import { holdOrderSteps, openSignedIn, phoneCustomer, placeOrder } from "../../e2e/helpers/orders";
+import { appCloudAndChromium } from "../helpers/app_in_chromium";
 import { builtAppAndChromium } from "../helpers/chromium_bench";
 import { percentile } from "../helpers/stats";
 
@@ -20,7 +13,6 @@ const BUDGET_MEDIAN_MS = 150;
 const BUDGET_MAX_MS = 500;
 const road = ["NEW", "PACKING", "OTW"] as const;
 
-const root = fileURLToPath(new URL("../..", import.meta.url));
 const executablePath = builtAppAndChromium("order_status");
 if (!executablePath) process.exit(0);
 
@@ -77,12 +69,7 @@ function report(name: string, times: number[]): boolean {
   return ok;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), "bench-order-status-"));
-const cloud = await startCloud(
-  { port: 0, host: "127.0.0.1", dataDir, staticDir: join(root, "dist") },
-  createLogger({ quiet: true }),
-);
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+const { cloud, browser, close } = await appCloudAndChromium("order-status", executablePath);
 let ok = true;
 try {
   const engine = cloud.context.services.get("documents") as DocumentEngine;
@@ -110,8 +97,6 @@ try {
     console.log("home order card: not measured, the home page does not show the order card yet.");
   }
 } finally {
-  await browser.close();
-  await cloud.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 }
 process.exit(ok ? 0 : 1);

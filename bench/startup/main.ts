@@ -7,6 +7,7 @@ import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
+import { median, newUserAtHome } from "../helpers/app_in_chromium";
 
 // Start-up as a new user meets it, in Chromium at 390x844 with 4x CPU throttling, alternating with a
 // trivial static page served by the same local cloud: first contentful paint of both, and the time the
@@ -119,11 +120,7 @@ type Saved = Awaited<ReturnType<BrowserContext["storageState"]>>;
 async function signedInState(): Promise<Saved> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(cloud.url);
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click({ timeout: 30_000 });
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
+  await newUserAtHome(page, cloud.url);
   await page.waitForURL(/\/home$/, { timeout: 30_000 });
   await page
     .getByRole("region", { name: "Categories" })
@@ -145,11 +142,6 @@ async function measureReturning(state: Saved): Promise<number> {
 }
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-function median(values: number[]): number {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 const ms = (value: number) => `${Math.round(value)} ms`;
 const summary = (values: number[]) => {
   const s = sorted(values);
