@@ -58,12 +58,12 @@ async function idle(page: Page, ms: number) {
     return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0;
   };
   const before = await taskDuration();
-  const counts = await page.evaluate(async (length) => {
-    const w = window as unknown as { __commits: number };
-    const commits = w.__commits;
+  // Sent as source text: the compiler's helpers around a compiled function do not exist in the page.
+  const script = `(async () => {
+    const commits = window.__commits;
     let frames = 0;
-    const end = performance.now() + length;
-    await new Promise<void>((resolve) => {
+    const end = performance.now() + ${ms};
+    await new Promise((resolve) => {
       const tick = () => {
         frames += 1;
         if (performance.now() < end) requestAnimationFrame(tick);
@@ -71,8 +71,9 @@ async function idle(page: Page, ms: number) {
       };
       requestAnimationFrame(tick);
     });
-    return { commits: w.__commits - commits, frames };
-  }, ms);
+    return { commits: window.__commits - commits, frames };
+  })()`;
+  const counts = (await page.evaluate(script)) as { commits: number; frames: number };
   const busySeconds = (await taskDuration()) - before;
   return { busyShare: busySeconds / (ms / 1000), ...counts };
 }
