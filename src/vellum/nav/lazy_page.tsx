@@ -207,12 +207,17 @@ export function preloadCode(names: readonly string[]): void {
         logger.error(`Preload: no page or sheet named ${name}`);
         continue;
       }
-      if (code.loaded() !== undefined) continue;
-      code
-        .load()
-        .catch((error: unknown) => logger.warn(`Preload of ${name} failed: ${describeError(error)}`));
+      fetchAhead(code);
     }
   });
+}
+
+/** Starts fetching `code` unless it is loaded; a failure is logged, and the next load fetches again. */
+function fetchAhead(code: LazyCode<unknown>): void {
+  if (code.loaded() !== undefined) return;
+  code
+    .load()
+    .catch((error: unknown) => logger.warn(`Preload of ${code.name} failed: ${describeError(error)}`));
 }
 
 const preloadsOf = new WeakMap<object, readonly string[]>();
@@ -231,11 +236,7 @@ export function usePreloadsOf(element: ReactNode): void {
   const type = isValidElement(element) && typeof element.type !== "string" ? element.type : undefined;
   useEffect(() => {
     const own = type !== undefined && "code" in type ? (type as LazyPage<object>).code : undefined;
-    if (own && own.loaded() === undefined && preloading.enabled) {
-      own
-        .load()
-        .catch((error: unknown) => logger.warn(`Preload of ${own.name} failed: ${describeError(error)}`));
-    }
+    if (own && preloading.enabled) fetchAhead(own);
     const names = type === undefined ? undefined : preloadsOf.get(type);
     if (names) preloadCode(names);
   }, [type]);
