@@ -6,7 +6,7 @@ import { build, type Plugin } from "vite";
 
 // `npm run size`: builds the app and holds the first page (the entry chunk and every chunk it imports
 // statically, their styles and the fonts index.html preloads) to its budget of compressed bytes. Pages
-// other than the splash and home are lazy chunks and count for nothing here, so pages can land without
+// other than the splash are lazy chunks and count for nothing here, so pages can land without
 // moving this figure. SIZE_OUT_DIR builds elsewhere than dist/ (to measure another tree).
 
 const root = fileURLToPath(new URL("../..", import.meta.url));

@@ -166,6 +166,20 @@ describe("preloadCode", () => {
     expect(logs.lines()).toContain("Preload of PlacedOffline failed: offline");
   });
 
+  it("preloads what a placed lazy page declares once its code has arrived", async () => {
+    const after = lazyCode("PreloadAfterLazy", async () => "after");
+    const Declaring = () => <p>declaring</p>;
+    const placed = lazyPage("PlacedDeclaring", async () => {
+      // As a page module does when it runs.
+      declarePreloads(Declaring, ["PreloadAfterLazy"]);
+      return Declaring;
+    });
+    render(<Host page={createElement(placed)} />);
+    await vi.runAllTimersAsync();
+    expect(placed.code.loaded()).toBe(Declaring);
+    expect(after.loaded()).toBe("after");
+  });
+
   it("logs a name that no page or sheet has", async () => {
     preloadCode(["Nowhere"]);
     await vi.runAllTimersAsync();

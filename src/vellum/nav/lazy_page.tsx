@@ -212,12 +212,20 @@ export function preloadCode(names: readonly string[]): void {
   });
 }
 
-/** Starts fetching `code` unless it is loaded; a failure is logged, and the next load fetches again. */
-function fetchAhead(code: LazyCode<unknown>): void {
-  if (code.loaded() !== undefined) return;
-  code
-    .load()
-    .catch((error: unknown) => logger.warn(`Preload of ${code.name} failed: ${describeError(error)}`));
+/**
+ * Starts fetching `code` unless it is loaded, and hands its value to `then` once it is there; a failure is
+ * logged, and the next load fetches again.
+ */
+function fetchAhead<T>(code: LazyCode<T>, then?: (value: T) => void): void {
+  const loaded = code.loaded();
+  if (loaded !== undefined) {
+    then?.(loaded);
+    return;
+  }
+  code.load().then(
+    (value) => then?.(value),
+    (error: unknown) => logger.warn(`Preload of ${code.name} failed: ${describeError(error)}`),
+  );
 }
 
 const preloadsOf = new WeakMap<object, readonly string[]>();
@@ -236,8 +244,20 @@ export function usePreloadsOf(element: ReactNode): void {
   const type = isValidElement(element) && typeof element.type !== "string" ? element.type : undefined;
   useEffect(() => {
     const own = type !== undefined && "code" in type ? (type as LazyPage<object>).code : undefined;
-    if (own && preloading.enabled) fetchAhead(own);
-    const names = type === undefined ? undefined : preloadsOf.get(type);
-    if (names) preloadCode(names);
+    if (!own) {
+      const names = type === undefined ? undefined : preloadsOf.get(type);
+      if (names) preloadCode(names);
+      return;
+    }
+    if (!preloading.enabled) return;
+    // A lazy page declares its preloads when its module runs: they are known once its code has arrived.
+    let live = true;
+    fetchAhead(own, (page) => {
+      const names = live ? preloadsOf.get(page as object) : undefined;
+      if (names) preloadCode(names);
+    });
+    return () => {
+      live = false;
+    };
   }, [type]);
 }

@@ -3,12 +3,16 @@ import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import type { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 import { documentOnce } from "@/backend/schema/util/record_schema";
 import { SplashWidget } from "@/pages/new_customer_workflow/splash/splash_widget";
-import { HomeWidget } from "@/pages/product_pages/home/home_widget";
 import { lazyPage } from "./lazy_page";
 import { deserializeParam, ParamType } from "./serialization_util";
 import type { VlParameters } from "./vl_parameters";
 
-// Every page but the splash and home comes in its own chunk, fetched when it is first opened or preloaded.
+// Every page but the splash comes in its own chunk, fetched when it is first opened or preloaded. Home's is
+// fetched during the start-up splash: the splash preloads it, and a signed-in user's root page is Home.
+const HomeWidget = lazyPage(
+  "Home",
+  async () => (await import("@/pages/product_pages/home/home_widget")).HomeWidget,
+);
 const AccountWidget = lazyPage(
   "Account",
   async () => (await import("@/pages/account_management/account/account_widget")).AccountWidget,

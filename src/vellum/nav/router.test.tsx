@@ -212,8 +212,8 @@ describe("the route table", () => {
     act(() => made.stack.push(`/${path}`));
     expect(topPage()).toBe(name);
     const type = builtPage(`/${path}`).type as { name: string } | LazyPage<object>;
-    // Every page but the splash and home is loaded on demand, in its own chunk.
-    expect("code" in type).toBe(name !== "Splash" && name !== "Home");
+    // Every page but the splash is loaded on demand, in its own chunk.
+    expect("code" in type).toBe(name !== "Splash");
     expect(("code" in type ? type.code.loaded() : type)?.name).toBe(`${name}Widget`);
   });
 

@@ -1,5 +1,12 @@
 import { type CSSProperties, useEffect, useRef } from "react";
 import { describeError, logger } from "@/vellum/logger";
+import { lazyCode } from "@/vellum/nav/lazy_page";
+
+/** The light Lottie player, in its own chunk: pages that show an animation at once preload it by name. */
+const lottiePlayer = lazyCode(
+  "LottiePlayer",
+  async () => (await import("lottie-web/build/player/lottie_light")).default,
+);
 
 /** Loads an animation's data, e.g. `() => import("@/assets/jsons/x.json")` (a lazily loaded JSON module). */
 export type AnimationDataLoader = () => Promise<{ default: unknown }>;
@@ -40,8 +47,8 @@ export function LottieAnimation({
     if (!container) return;
     let alive = true;
     let destroy: (() => void) | null = null;
-    Promise.all([import("lottie-web/build/player/lottie_light"), loadData ? loadData() : null])
-      .then(([{ default: lottie }, data]) => {
+    Promise.all([lottiePlayer.load(), loadData ? loadData() : null])
+      .then(([lottie, data]) => {
         if (!alive) return;
         const source = data ? { animationData: data.default } : { path: src };
         const item = lottie.loadAnimation({

@@ -14,8 +14,8 @@ const privacyReference = lazyCode(
   () => import("@/components/privacy_reference/privacy_reference_widget"),
 );
 
-/** What the splash preloads from the start-up hold on: the sheets its buttons open. */
-export const splashPreloads = ["PrivacyAgreement", "PrivacyReference"];
+/** What the splash preloads from the start-up hold on: the sheets its buttons open, and Home, where consent leads. */
+export const splashPreloads = ["PrivacyAgreement", "PrivacyReference", "Home"];
 
 /**
  * The pages a new user goes on to, preloaded once the carousel has been drawn, so that their code does

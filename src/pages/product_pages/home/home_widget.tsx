@@ -244,8 +244,10 @@ export function HomeWidget() {
   );
 }
 
-// The pages a customer most often opens next from home (the basket sheet joins them when it lands).
+// The animation player first (the checkup's loading view plays it at once), then the pages a customer most
+// often opens next from home.
 declarePreloads(HomeWidget, [
+  "LottiePlayer",
   "HomeSlider",
   "BuyItAgain",
   "ImportantMessagesBnrs",
