@@ -29,6 +29,7 @@ function controlledLoad<T>() {
 
 const Greeting = ({ who }: { who: string }) => <p>Hello {who}</p>;
 const First = () => <p>first</p>;
+const Declaring = () => <p>declaring</p>;
 /** Places a page as the router does, for its preloads. */
 const Host = ({ page }: { page: ReactNode }) => {
   usePreloadsOf(page);
@@ -168,7 +169,6 @@ describe("preloadCode", () => {
 
   it("preloads what a placed lazy page declares once its code has arrived", async () => {
     const after = lazyCode("PreloadAfterLazy", async () => "after");
-    const Declaring = () => <p>declaring</p>;
     const placed = lazyPage("PlacedDeclaring", async () => {
       // As a page module does when it runs.
       declarePreloads(Declaring, ["PreloadAfterLazy"]);
