@@ -16,23 +16,6 @@ export function RewardsSpinner() {
   );
 }
 
-/** A red 35 by 35 spinner in the middle of the page. */
-export function FullPageSpinner() {
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <CircularSpinner size={35} />
-    </div>
-  );
-}
-
 /**
  * The panel of the rewards sheets: rounded top corners, a fixed header (handle, icon and title, close icon,
  * the red-over-grey underline) and the scrolling content below it.

@@ -3,7 +3,7 @@ import { ErrorNoticeWidget, errorNoticeEvents } from "@/components/error_notice/
 import { NoticePanel } from "@/components/error_notice/notice_panel";
 import type { ViewContext } from "@/platform/ui/view_context";
 import { describeError, logger } from "@/vellum/logger";
-import { CircularSpinner } from "@/vellum/widgets/spinner";
+import { PageSpinner } from "@/vellum/widgets/spinner";
 
 /** Code fetched on demand (a page's or a sheet's chunk), loaded once and kept; a failed load may be retried. */
 export type LazyCode<T> = {
@@ -110,11 +110,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
         />
       );
     }
-    return (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-        <CircularSpinner />
-      </div>
-    );
+    return <PageSpinner />;
   }
   LazyPageView.displayName = `Lazy(${name})`;
   return Object.assign(LazyPageView, { code });

@@ -39,3 +39,24 @@ export function CircularSpinner({
     </svg>
   );
 }
+
+/**
+ * The circular spinner, 35 square in `color`, centred over the whole of its positioned parent (a page);
+ * the parent shows through unless `background` is given.
+ */
+export function PageSpinner({ color, background }: { color?: Color; background?: Color }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: background === undefined ? undefined : cssColor(background),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <CircularSpinner size={35} color={color} />
+    </div>
+  );
+}

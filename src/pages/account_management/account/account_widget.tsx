@@ -37,11 +37,12 @@ import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { useLiveValue } from "@/vellum/widgets/live_value";
 import { NetworkImage } from "@/vellum/widgets/network_image";
-import { CircularSpinner } from "@/vellum/widgets/spinner";
+import { CircularSpinner, PageSpinner } from "@/vellum/widgets/spinner";
 import { ToggleIcon } from "@/vellum/widgets/toggle_icon";
 import { AccountModel } from "./account_model";
 
 const BRAND_RED = 0xffd51f16;
+const WHITE = 0xffffffff;
 const GREY = "#757575";
 const DARK = "#14181b";
 
@@ -282,20 +283,7 @@ export function AccountWidget() {
     ),
   );
   if (!users.ready) {
-    return (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <CircularSpinner size={35} color={BRAND_RED} />
-      </div>
-    );
+    return <PageSpinner color={BRAND_RED} background={WHITE} />;
   }
   const user = users.value[0];
   return (

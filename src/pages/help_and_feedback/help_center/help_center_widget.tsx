@@ -12,7 +12,7 @@ import { useCreateModel } from "@/vellum/vellum_model";
 import { FittedText } from "@/vellum/widgets/fitted_text";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { useLiveValue } from "@/vellum/widgets/live_value";
-import { CircularSpinner } from "@/vellum/widgets/spinner";
+import { PageSpinner } from "@/vellum/widgets/spinner";
 import { HelpCenterModel, type HelpTile, helpTiles } from "./help_center_model";
 import { PageTopBar } from "./page_top_bar";
 
@@ -80,20 +80,7 @@ export function HelpCenterWidget() {
     queryStoresRecord({ queryBuilder: (query) => query.where("UID", "==", uid), singleRecord: true }),
   );
   if (!stores.ready) {
-    return (
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "#fff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <CircularSpinner size={35} />
-      </div>
-    );
+    return <PageSpinner background={0xffffffff} />;
   }
   const store = stores.value[0];
   return (

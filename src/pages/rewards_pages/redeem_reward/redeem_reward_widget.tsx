@@ -2,7 +2,6 @@ import { mdiGift, mdiMinus, mdiPlus } from "@mdi/js";
 import logoUrl from "@/assets/images/Logo_text_primary.svg";
 import type { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { FullPageSpinner } from "@/components/reward_catalog/reward_sheet_panel";
 import { bucksText, useUserPoints, useUsersDocument } from "@/components/reward_catalog/rewards_data";
 import { useViewContext } from "@/platform/ui/view_context";
 import { calculateRewardsMultiple } from "@/vellum/custom_functions/messages_and_links";
@@ -10,6 +9,7 @@ import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VellumCountController } from "@/vellum/widgets/count_controller";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { PageSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { isFixedReward, MAX_REDEEM_COUNT, RedeemRewardModel } from "./redeem_reward_model";
 
@@ -94,7 +94,7 @@ function Redemption({
 }) {
   const context = useViewContext();
   const points = useUserPoints(user);
-  if (!points.ready) return <FullPageSpinner />;
+  if (!points.ready) return <PageSpinner />;
   if (!points.value) return null;
   return (
     <div
@@ -144,7 +144,7 @@ export function RedeemRewardWidget({ rewardCatalog }: RedeemRewardProps) {
   return (
     <div style={{ position: "absolute", inset: 0, background: "#fff", overflowY: "auto" }}>
       {!users.ready ? (
-        <FullPageSpinner />
+        <PageSpinner />
       ) : users.value ? (
         <>
           <div style={{ height: 60, display: "flex", alignItems: "center", padding: "0 8px" }}>

@@ -5,13 +5,14 @@ import giftBagUrl from "@/assets/images/Gift_Bag_Rewards_Shadow.png";
 import megaphoneUrl from "@/assets/images/Referral_Megaphone.png";
 import walletUrl from "@/assets/images/Tovik_Wallet.png";
 import type { UsersRecord } from "@/backend/schema/users_record";
-import { FullPageSpinner, RewardsSpinner } from "@/components/reward_catalog/reward_sheet_panel";
+import { RewardsSpinner } from "@/components/reward_catalog/reward_sheet_panel";
 import { bucksText, useUserPoints, useUsersDocument } from "@/components/reward_catalog/rewards_data";
 import { useViewContext } from "@/platform/ui/view_context";
 import { type Color, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
+import { PageSpinner } from "@/vellum/widgets/spinner";
 import { RewardsModel } from "./rewards_model";
 
 const theme = new LightModeTheme();
@@ -166,7 +167,7 @@ export function RewardsWidget({ openWallet }: RewardsProps) {
       style={{ position: "absolute", inset: 0, background: "#fff", overflowY: "auto", overflowX: "hidden" }}
     >
       {!users.ready ? (
-        <FullPageSpinner />
+        <PageSpinner />
       ) : users.value ? (
         <div style={{ padding: "8px 16px 32px" }}>
           <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
