@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NEVER } from "rxjs";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { VlAppState } from "@/app_state";
 import {
   resetCheckupStateForTests,
@@ -222,6 +223,32 @@ describe("the home page's start", () => {
     expect(stack.getSnapshot().entries.map((entry) => entry.kind)).toEqual(["page"]);
     expect(feedbackOpen()).toBe(false);
     expect(VlAppState.instance.autoLaunchBasket).toBe(true);
+  });
+
+  it("asks for the store while the checkup runs, and shows its live categories once the checkup lets the user in", async () => {
+    const checkup = heldCheckup();
+    install({ callCheckup: checkup.call });
+    VlAppState.instance.showCheckupSplash = true;
+    fx = await openCatalogueFixture();
+    await seedCategories();
+    showHome();
+    await fx.settle();
+    expect(screen.getByText("One Moment Please...")).toBeTruthy();
+    // The store is held by the app's store cache already: a new request for it is not made.
+    const storeRequest = vi.fn(() => NEVER);
+    VlAppState.instance.tovikStoreCache(storeRequest, "elm");
+    expect(storeRequest).not.toHaveBeenCalled();
+    // A category seeded now, while the loading view shows, reaches the live query asked for already.
+    await fx.db.seed("categories/late", {
+      store: fx.db.ref(STORE),
+      displayType: "normal",
+      title: "Late",
+      position: 4,
+    });
+    await act(async () => checkup.release());
+    await waitFor(() =>
+      expect(cells()).toEqual(["Drinks:", "Snacks:Snacks", "Tobacco & Vape:Tobacco & Vape", "Late:Late"]),
+    );
   });
 
   it("shows the checkup's loading view while the app state asks for it", async () => {

@@ -7,6 +7,8 @@ import { logFirebaseEvent } from "@/backend/analytics/analytics";
 import { queryCategoriesRecord } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { StoresRecord } from "@/backend/schema/stores_record";
+import type { UsersRecord } from "@/backend/schema/users_record";
+import { userStoreStream } from "@/backend/user_basket_streams";
 import { BuyItAgainModel } from "@/components/buy_it_again/buy_it_again_model";
 import { CheckupSplashAnimModel } from "@/components/checkup_splash_anim/checkup_splash_anim_model";
 import { HeaderModel } from "@/components/header/header_model";
@@ -122,6 +124,17 @@ export class HomeModel extends VellumModel {
    */
   categoriesAt(reference: StoresRecord["reference"]): Observable<CategoriesRecord[]> {
     return this.homeCategoriesCache(() => homeCategoriesQuery(reference), reference.id);
+  }
+
+  /**
+   * Asks for the user's store and its home categories while the checkup's loading view shows, so that the
+   * content has both when the checkup lets the user in: each goes through the cache the content reads.
+   */
+  askStoreReads(user: UsersRecord | undefined): void {
+    const reference = user?.defaultStoreRef;
+    if (!reference || reference.id === "") return;
+    userStoreStream(user);
+    this.categoriesAt(reference);
   }
 
   /**

@@ -206,6 +206,12 @@ function Content({ model }: { model: HomeModel }) {
   );
 }
 
+/** While the checkup runs: asks for the user's store and categories, which the content shows next. */
+function StoreReadsAhead({ model }: { model: HomeModel }) {
+  model.askStoreReads(useCurrentUserRecord());
+  return null;
+}
+
 /**
  * The home page: the checkup's loading view until a checkup lets the user in, then, for the user's store, the
  * active order's card and the grid of the store's categories between the header and the navigation bar.
@@ -235,6 +241,7 @@ export function HomeWidget() {
             updateCallback: () => model.setState(),
             child: <CheckupSplashAnimWidget />,
           })}
+          <StoreReadsAhead model={model} />
           <AppLifecycleWidget />
         </>
       ) : (
