@@ -1,8 +1,11 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { build } from "vite";
+import { precompressPlugin } from "../../build/precompress";
 import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
@@ -12,7 +15,8 @@ import { median, newUserAtHome } from "../helpers/app_in_chromium";
 // Start-up as a new user meets it, in Chromium at 390x844 with 4x CPU throttling, alternating with a
 // trivial static page served by the same local cloud: first contentful paint of both, and the time the
 // welcome carousel handles its first click. Then a returning signed-in user's home page from navigation,
-// until its content (the store's categories) shows.
+// until its content (the store's categories) shows. Beside them, a bare React root view with the same
+// one-second hold (floor/) shows how much of the first click's time React alone takes on this machine.
 // STARTUP_RUNS sets the runs of each (15 at least); STARTUP_DIST measures another build than dist/.
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -36,6 +40,22 @@ writeFileSync(
   join(served, "static.html"),
   `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Static</title></head><body style="margin:0;background:#D51F16;color:#fff;font-family:sans-serif"><h1 style="margin:0;padding:24px">Tovik Delivery</h1></body></html>`,
 );
+// The floor page, built with the app's compression, served as /floor.html beside the app's files.
+const floorOut = mkdtempSync(join(tmpdir(), "tovik-startup-floor-"));
+await build({
+  root: resolve(root, "bench/startup/floor"),
+  configFile: false,
+  logLevel: "warn",
+  plugins: [react(), precompressPlugin()],
+  build: {
+    outDir: floorOut,
+    emptyOutDir: true,
+    rollupOptions: { output: { entryFileNames: "assets/floor-[hash].js" } },
+  },
+});
+cpSync(join(floorOut, "assets"), join(served, "assets"), { recursive: true });
+renameSync(join(floorOut, "index.html"), join(served, "floor.html"));
+rmSync(floorOut, { recursive: true, force: true });
 const dataDir = mkdtempSync(join(tmpdir(), "tovik-startup-data-"));
 const cloud = await startCloud(
   { port: 0, host: "127.0.0.1", dataDir, staticDir: served },
@@ -104,10 +124,10 @@ async function measureStatic(): Promise<number> {
   return fcp;
 }
 
-async function measureNewUser(): Promise<{ fcp: number; click: number }> {
+async function measureNewUser(path = "/"): Promise<{ fcp: number; click: number }> {
   const context = await browser.newContext(phone);
   const page = await throttledPage(context);
-  await page.goto(cloud.url);
+  await page.goto(new URL(path, cloud.url).toString());
   const fcp = (await (await fcpOf(page)).jsonValue()) as number;
   const click = (await (await markOf(page, "click")).jsonValue()) as number;
   await context.close();
@@ -152,14 +172,17 @@ try {
   const staticFcp: number[] = [];
   const appFcp: number[] = [];
   const clicks: number[] = [];
+  const floorClicks: number[] = [];
   // One unmeasured round first, so that the server's file cache and Chromium's code cache are warm alike.
   await measureStatic();
   await measureNewUser();
+  await measureNewUser("/floor.html");
   for (let i = 0; i < runs; i++) {
     staticFcp.push(await measureStatic());
     const run = await measureNewUser();
     appFcp.push(run.fcp);
     clicks.push(run.click);
+    floorClicks.push((await measureNewUser("/floor.html")).click);
   }
   const state = await signedInState();
   await measureReturning(state);
@@ -179,6 +202,10 @@ try {
   console.log(`carousel's first handled click       ${summary(clicks)}   (before: ${ms(before.firstClick)})`);
   console.log(
     `  start-up work outside the 1 s hold: ${ms(afterHold)} (budget ${budgets.clickAfterHoldMs} ms; before: ${ms(before.firstClick - holdMs)})`,
+  );
+  console.log(`bare React root, same hold: first click ${summary(floorClicks)}`);
+  console.log(
+    `  outside the 1 s hold: ${ms(median(floorClicks) - holdMs)} (the floor React leaves on this machine)`,
   );
   console.log(`returning user's home page           ${summary(homes)}   (before: ${ms(before.home)})`);
   console.log(`  budget ${budgets.homeMs} ms: ${median(homes) <= budgets.homeMs ? "within" : "above"}`);
