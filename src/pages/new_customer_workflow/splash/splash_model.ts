@@ -14,14 +14,15 @@ const privacyReference = lazyCode(
   () => import("@/components/privacy_reference/privacy_reference_widget"),
 );
 
-/** What the splash preloads from the start-up hold on: the sheets its buttons open, and Home, where consent leads. */
-export const splashPreloads = ["PrivacyAgreement", "PrivacyReference", "Home"];
+/** What the splash preloads from the start-up hold on: the sheets its buttons open. */
+export const splashPreloads = ["PrivacyAgreement", "PrivacyReference"];
 
 /**
- * The pages a new user goes on to, preloaded once the carousel has been drawn, so that their code does
- * not share the network with the carousel's own first paint.
+ * The pages a new user goes on to (consent leads to Home), preloaded once the carousel has been drawn, so
+ * that their code does not share the network with the carousel's own first paint. A signed-in user's
+ * root page is Home, whose code is fetched as soon as the router places it.
  */
-export const splashLaterPreloads = ["SelectStore", "PhoneVerification"];
+export const splashLaterPreloads = ["Home", "SelectStore", "PhoneVerification"];
 
 /** The number of slides of the welcome carousel. */
 export const SLIDE_COUNT = 3;
