@@ -7,8 +7,9 @@ import { lazyPage } from "./lazy_page";
 import { deserializeParam, ParamType } from "./serialization_util";
 import type { VlParameters } from "./vl_parameters";
 
-// Every page but the splash comes in its own chunk, fetched when it is first opened or preloaded. Home's is
-// fetched during the start-up splash: the splash preloads it, and a signed-in user's root page is Home.
+// Every page but the splash comes in its own chunk, fetched when it is first opened or preloaded. Home's
+// arrives ahead of its page: a signed-in user's root page is Home, whose code is fetched as soon as the
+// router places it (during the start-up hold), and the splash preloads it for a new user.
 const HomeWidget = lazyPage(
   "Home",
   async () => (await import("@/pages/product_pages/home/home_widget")).HomeWidget,
