@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { benchInChromium, type Figure, median } from "../helpers/app_in_chromium";
+import { benchInChromium, type Figure } from "../helpers/app_in_chromium";
+import { median } from "../helpers/stats";
 
 // The category page in Chromium at 390x844 with one category of 1,000 in-stock products: the time from the
 // tap on its home cell to the first tiles (budget 800 ms), the most tiles ever in the page (at most 40), the

@@ -15,15 +15,6 @@ import { builtAppAndChromium } from "./chromium_bench";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
-/** The median of `values`. */
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 /**
  * A fresh local cloud serving the built app, on a data folder of its own named after the benchmark, and the
  * Chromium at `executablePath` to drive it; `close` ends both and removes the folder.

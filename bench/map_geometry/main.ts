@@ -4,6 +4,7 @@ import {
   type ZoneDocument,
   type ZoneRing,
 } from "@/custom_code/widgets/custom_map_copy/map_geometry";
+import { median, timeMs } from "../helpers/stats";
 
 // The map's zone work: testing one point against every zone (a move end, an address check) must stay
 // within 1 ms for 1,000 zones of 200 points, and reading 1,000 zone documents within 100 ms (medians).
@@ -12,20 +13,6 @@ const zoneCount = 1_000;
 const pointsPerZone = 200;
 const pointBudgetMs = 1;
 const readBudgetMs = 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function timeMs(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 /** A wobbly ring of `pointsPerZone` positions around a centre, as [longitude, latitude] pairs. */
 function ringAround(index: number): number[][] {

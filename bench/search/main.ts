@@ -3,6 +3,7 @@ import { ProductsRecord } from "@/backend/schema/products_record";
 import { recordFromData } from "@/backend/schema/util/record_schema";
 import { createDetachedTestFirestore, doc } from "@/test_support/test_cloud";
 import { searchProducts } from "@/vellum/custom_functions/search";
+import { median, timeMs } from "../helpers/stats";
 import { generateProducts } from "./products";
 
 // On-device search over a store's whole product list, without an index, on every query: the median time
@@ -43,20 +44,6 @@ const queries = [
   "toothpaste",
   "gluten free",
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function timeMs(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 type Search = (query: string) => unknown;
 

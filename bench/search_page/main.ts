@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { benchInChromium, type Figure, median } from "../helpers/app_in_chromium";
+import { benchInChromium, type Figure } from "../helpers/app_in_chromium";
+import { median } from "../helpers/stats";
 import { generateProducts } from "../search/products";
 
 // The search page in Chromium at 390x844 at a store of 5,000 in-stock products: the time from a keystroke

@@ -10,7 +10,8 @@ import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
 import { findChromium } from "../../e2e/helpers/chromium";
-import { median, newUserAtHome } from "../helpers/app_in_chromium";
+import { newUserAtHome } from "../helpers/app_in_chromium";
+import { median } from "../helpers/stats";
 
 // Start-up as a new user meets it, in Chromium at 390x844 with 4x CPU throttling, alternating with a
 // trivial static page served by the same local cloud: first contentful paint of both, and the time the
