@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { benchInChromium, type Figure } from "../helpers/app_in_chromium";
+import { benchInChromium, benchProduct, type Figure, writeInBatches } from "../helpers/app_in_chromium";
 import { median } from "../helpers/stats";
 
 // The category page in Chromium at 390x844 with one category of 1,000 in-stock products: the time from the
@@ -17,8 +17,7 @@ const categoryId = "bench-thousand";
 
 async function seedCategory(engine: DocumentEngine): Promise<void> {
   const storeRef = ref(storePath);
-  let batch = engine.batch();
-  batch.set(`categories/${categoryId}`, {
+  await engine.set(`categories/${categoryId}`, {
     title: "Thousand Things",
     categoryId,
     store: storeRef,
@@ -28,32 +27,13 @@ async function seedCategory(engine: DocumentEngine): Promise<void> {
     hideLabel: false,
     isTobacco: false,
   });
-  for (let i = 0; i < productCount; i++) {
+  await writeInBatches(engine, productCount, 200, (batch, i) => {
     const id = String(900000 + i);
     batch.set(`products/bench-${id}`, {
       title: `Bench product ${String(i).padStart(4, "0")}`,
-      productId: id,
-      variantId: `v${id}`,
-      mirelInventoryItemId: `m${id}`,
-      inStock: true,
-      price: double(1 + (i % 20)),
-      compareAtPrice: double(i % 7 === 0 ? 25 : 0),
-      imgCategoryThumb: "",
-      imgDetail: "",
-      bodyHtml: "<p>Bench product.</p>",
-      storeRef,
-      categoryId,
-      categoryIds: [categoryId],
-      position: double(i + 1),
-      basketLimit: 10,
-      status: "active",
+      ...benchProduct(i, id, storeRef, categoryId),
     });
-    if (i % 200 === 199) {
-      await batch.commit();
-      batch = engine.batch();
-    }
-  }
-  await batch.commit();
+  });
 }
 
 /** In the page: the tap time, the first tile's time, the most tiles seen, and long tasks. */

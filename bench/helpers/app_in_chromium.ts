@@ -3,7 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import type { DocumentEngine } from "../../cloud/engine";
+import {
+  type AdminBatch,
+  type AdminData,
+  type DocumentEngine,
+  type DocumentRef,
+  double,
+} from "../../cloud/engine";
 
 import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
@@ -38,6 +44,53 @@ export async function appCloudAndChromium(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The fields of an in-stock product `id` of the store at `storeRef` in the category `categoryId`, at place
+ * `index` of its list: its price and sale price vary with the place, its images are left empty.
+ */
+export function benchProduct(
+  index: number,
+  id: string,
+  storeRef: DocumentRef,
+  categoryId: string,
+): AdminData {
+  return {
+    productId: id,
+    variantId: `v${id}`,
+    mirelInventoryItemId: `m${id}`,
+    inStock: true,
+    price: double(1 + (index % 20)),
+    compareAtPrice: double(index % 7 === 0 ? 25 : 0),
+    imgCategoryThumb: "",
+    imgDetail: "",
+    bodyHtml: "<p>Bench product.</p>",
+    storeRef,
+    categoryId,
+    categoryIds: [categoryId],
+    position: double(index + 1),
+    basketLimit: 10,
+    status: "active",
+  };
+}
+
+/** Lets `write` add `count` documents to batches, committing one batch each `perBatch` documents. */
+export async function writeInBatches(
+  engine: DocumentEngine,
+  count: number,
+  perBatch: number,
+  write: (batch: AdminBatch, index: number) => void,
+): Promise<void> {
+  let batch = engine.batch();
+  for (let i = 0; i < count; i++) {
+    write(batch, i);
+    if (i % perBatch === perBatch - 1) {
+      await batch.commit();
+      batch = engine.batch();
+    }
+  }
+  await batch.commit();
 }
 
 /** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { type DocumentEngine, double, ref } from "../../cloud/engine";
-import { benchInChromium, type Figure } from "../helpers/app_in_chromium";
+import type { SearchableProduct } from "@/vellum/custom_functions/search";
+import { type DocumentEngine, ref } from "../../cloud/engine";
+import { benchInChromium, benchProduct, type Figure, writeInBatches } from "../helpers/app_in_chromium";
 import { median } from "../helpers/stats";
 import { generateProducts } from "../search/products";
 
@@ -32,35 +33,16 @@ const storePath = "stores/tovik-elm-street";
 
 async function seedStore(engine: DocumentEngine): Promise<void> {
   const storeRef = ref(storePath);
-  let batch = engine.batch();
   const products = generateProducts(productCount);
-  for (const [i, product] of products.entries()) {
+  await writeInBatches(engine, products.length, 250, (batch, i) => {
+    const product = products[i] as SearchableProduct;
     const id = String(800000 + i);
     batch.set(`products/bench-${id}`, {
       title: product.title,
       searchKeywords: product.searchKeywords,
-      productId: id,
-      variantId: `v${id}`,
-      mirelInventoryItemId: `m${id}`,
-      inStock: true,
-      price: double(1 + (i % 20)),
-      compareAtPrice: double(i % 7 === 0 ? 25 : 0),
-      imgCategoryThumb: "",
-      imgDetail: "",
-      bodyHtml: "<p>Bench product.</p>",
-      storeRef,
-      categoryId: "bench",
-      categoryIds: ["bench"],
-      position: double(i + 1),
-      basketLimit: 10,
-      status: "active",
+      ...benchProduct(i, id, storeRef, "bench"),
     });
-    if (i % 250 === 249) {
-      await batch.commit();
-      batch = engine.batch();
-    }
-  }
-  await batch.commit();
+  });
 }
 
 type Probe = { tap: number; held: number; keys: number[]; lastInput: number; rows: number };
