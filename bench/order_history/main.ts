@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { type DocumentEngine, double, ref, Timestamp } from "../../cloud/engine";
 import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+import { findChromium, launchChromium } from "../../e2e/helpers/chromium";
 
 // The order history of a user with 500 archived orders, in Chromium at 390x844: from the tap on the
 // navigation bar's "Orders" to the first 25 cards in the list, and from reaching the end of the list
@@ -85,16 +85,7 @@ const probe = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium(chromiumPath);
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

@@ -3,13 +3,13 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { precompressPlugin } from "../../build/precompress";
 import { ensureAppBuilt } from "../../cloud/server/app_build";
 import { startCloud } from "../../cloud/server/app_server";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "../../e2e/helpers/chromium";
+import { findChromium, launchChromium } from "../../e2e/helpers/chromium";
 import { newUserAtHome } from "../helpers/app_in_chromium";
 import { median } from "../helpers/stats";
 
@@ -62,16 +62,7 @@ const cloud = await startCloud(
   { port: 0, host: "127.0.0.1", dataDir, staticDir: served },
   createLogger({ quiet: true }),
 );
-const browser: Browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-sync",
-  ],
-});
+const browser: Browser = await launchChromium(chromiumPath);
 
 // Runs in the page before its own scripts: taps the carousel's second dot every 16 ms from the moment it
 // is there, as an impatient user would, and notes when a tap has been handled (the dot is selected) and

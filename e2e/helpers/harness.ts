@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, onTestFailed } from "vitest";
 import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
 import { browserSuiteLimits } from "../../cloud/server/limits";
 import { createLogger } from "../../cloud/server/logger";
-import { findChromium } from "./chromium";
+import { findChromium, launchChromium } from "./chromium";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const screenshotDir = join(root, "e2e", ".screenshots");
@@ -52,16 +52,7 @@ export function setUpHarness(): Harness {
     );
     const executablePath = findChromium();
     if (!executablePath) throw new Error("No Chromium: set CHROMIUM_PATH or install chromium");
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium(executablePath);
   });
 
   afterAll(async () => {
