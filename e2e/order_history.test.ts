@@ -4,27 +4,17 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type DocumentEngine, double, ref, Timestamp } from "../cloud/engine";
 import type { AnalyticsSink } from "../cloud/server/analytics";
-import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { firstSchedule, ORDER_LIFECYCLE } from "../cloud/server/order_lifecycle";
 import { setUpHarness } from "./helpers/harness";
+import { postAsAdmin, postJson } from "./helpers/orders";
 
 const harness = setUpHarness();
 const DAY = 86_400_000;
 const ELM = "stores/tovik-elm-street";
 const ELM_ADDRESS = "1204 Elm Street, Austin, TX 78702";
 
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(new URL(path, harness.cloud.url), {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
-
-const admin = (path: string, body: unknown) =>
-  post(path, body, { "x-admin-key": loadAdminKey(harness.dataDir) });
+const post = (path: string, body: unknown) => postJson(harness.cloud, path, body);
+const admin = (path: string, body: unknown) => postAsAdmin(harness.cloud, path, body);
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 const events = (name: string) =>
   (harness.cloud.context.services.get("analytics") as AnalyticsSink).events({ name }).length;

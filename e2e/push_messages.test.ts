@@ -1,24 +1,14 @@
 // Guards push routing: a message the user opens names a page, and the app opens it on top, once.
 import { describe, expect, it } from "vitest";
-import { loadAdminKey } from "../cloud/server/auth/admin_key";
 import { setUpHarness } from "./helpers/harness";
+import { postAsAdmin, postJson } from "./helpers/orders";
 
 const harness = setUpHarness();
-
-async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const response = await fetch(new URL(path, harness.cloud.url), {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
 
 describe("an opened push message", () => {
   it("opens the page it names on top of the current one", async () => {
     // A signed-in device: the session the app keeps across reloads.
-    const session = (await post("/api/auth/anonymous", {})) as { user: { uid: string } };
+    const session = (await postJson(harness.cloud, "/api/auth/anonymous", {})) as { user: { uid: string } };
     const page = await harness.openPage("/");
     await page.evaluate(
       (stored) => localStorage.setItem("tovik.auth.session", stored),
@@ -30,11 +20,10 @@ describe("an opened push message", () => {
     await page.waitForTimeout(1500);
     const before = new URL(page.url()).pathname;
 
-    const sent = (await post(
-      "/api/admin/push",
-      { to: session.user.uid, data: { initialPageName: "HelpCenter", parameterData: "{" } },
-      { "x-admin-key": loadAdminKey(harness.dataDir) },
-    )) as { delivered: number };
+    const sent = (await postAsAdmin(harness.cloud, "/api/admin/push", {
+      to: session.user.uid,
+      data: { initialPageName: "HelpCenter", parameterData: "{" },
+    })) as { delivered: number };
     expect(sent.delivered).toBe(1);
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe("/helpCenter");
 

@@ -16,20 +16,39 @@ export type Customer = { session: Session; uid: string; storeId: string; storeAd
 /** The key under which the app keeps its session. */
 export const SESSION_KEY = "tovik.auth.session";
 
-async function post(
+/** Posts `body` as JSON to `path` of the local cloud, with `headers`, and gives the answer; a refusal fails. */
+export async function postJson(
   cloud: RunningCloud,
   path: string,
   body: unknown,
-  token?: string,
+  headers: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
   const response = await fetch(new URL(path, cloud.url), {
     method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { "content-type": "application/json", ...headers },
     body: JSON.stringify(body),
   });
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
   return json;
+}
+
+/** Posts `body` to the admin endpoint `path` of the local cloud with its admin key; a refusal fails. */
+export function postAsAdmin(
+  cloud: RunningCloud,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  return postJson(cloud, path, body, { "x-admin-key": loadAdminKey(cloud.context.config.dataDir) });
+}
+
+function post(
+  cloud: RunningCloud,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  return postJson(cloud, path, body, token ? { authorization: `Bearer ${token}` } : {});
 }
 
 /** Calls a remote function as the customer and gives its result; a refusal fails. */
