@@ -53,30 +53,27 @@ function remember(path: string, kind: "document" | "collection"): string {
   return path;
 }
 
-/** Checks a document path (collection/id[/collection/id...]) and returns it; invalid-argument otherwise. */
-export function checkDocumentPath(path: string): string {
-  if (checkedPaths.get(path) === "document") return path;
-  const segments = checkSegments(path);
-  if (segments.length % 2 !== 0) {
+// A document path has an even number of ids, a collection path an odd one.
+function checkPathKind(path: string, kind: "document" | "collection"): string {
+  if (checkedPaths.get(path) === kind) return path;
+  const even = checkSegments(path).length % 2 === 0;
+  if (even !== (kind === "document")) {
     throw new EngineError(
       "invalid-argument",
-      `"${path}" is not a document path (it has an odd number of ids)`,
+      `"${path}" is not a ${kind} path (it has an ${even ? "even" : "odd"} number of ids)`,
     );
   }
-  return remember(path, "document");
+  return remember(path, kind);
+}
+
+/** Checks a document path (collection/id[/collection/id...]) and returns it; invalid-argument otherwise. */
+export function checkDocumentPath(path: string): string {
+  return checkPathKind(path, "document");
 }
 
 /** Checks a collection path (collection[/id/collection...]) and returns it; invalid-argument otherwise. */
 export function checkCollectionPath(path: string): string {
-  if (checkedPaths.get(path) === "collection") return path;
-  const segments = checkSegments(path);
-  if (segments.length % 2 !== 1) {
-    throw new EngineError(
-      "invalid-argument",
-      `"${path}" is not a collection path (it has an even number of ids)`,
-    );
-  }
-  return remember(path, "collection");
+  return checkPathKind(path, "collection");
 }
 
 /** The collection path of a document path. */
