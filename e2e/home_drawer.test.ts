@@ -7,27 +7,15 @@ import { type DocumentEngine, ref } from "../cloud/engine";
 import { authServiceOf } from "../cloud/server/auth";
 import { setUpHarness } from "./helpers/harness";
 import { screenshots } from "./helpers/screenshots";
+import { location, newUserAtHome } from "./helpers/shopping";
 
 const harness = setUpHarness();
 
 const engine = () => harness.cloud.context.services.get("documents") as DocumentEngine;
 const STORE = "stores/tovik-elm-street";
 const refPath = (value: unknown) => (value as { path?: string } | undefined)?.path;
-const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 
 const shot = screenshots("home_drawer");
-
-/** A new user through consent and the anonymous sign-in who chooses "Tovik Elm Street", on its home page. */
-async function newUserAtHome(): Promise<Page> {
-  const page = await harness.openPage("/");
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
-  return page;
-}
 
 const selectedDot = (page: Page) =>
   page
@@ -44,7 +32,7 @@ const drawerEntries = (page: Page) =>
 
 describe("the home page's extras", () => {
   it("shows a guest the banners, the rewards gate's refusal and the guest drawer", async () => {
-    const page = await newUserAtHome();
+    const page = await newUserAtHome(harness);
     const slider = page.getByRole("region", { name: "Promotions" });
     await slider.getByRole("button", { name: "Banner" }).first().waitFor({ timeout: 15_000 });
     expect(await slider.locator('[aria-roledescription="slide"]').count()).toBe(3);
@@ -120,7 +108,7 @@ describe("the home page's extras", () => {
   });
 
   it("gives a phone user the account entries, the rewards, the favourites and the buy-it-again row", async () => {
-    const page = await newUserAtHome();
+    const page = await newUserAtHome(harness);
     const uid = await signInByPhone(page, "5552716275");
     await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/editAddressesNew?wizardMode=true");
     // Until the address editor lands the harness saves the address; the user bought three products before.

@@ -9,6 +9,7 @@ import { setUpHarness } from "./helpers/harness";
 import { type ServedLab, serveLabOnCloud } from "./helpers/lab_build";
 import { phoneCustomer } from "./helpers/orders";
 import { screenshots } from "./helpers/screenshots";
+import { consentAndStore, location } from "./helpers/shopping";
 
 const harness = setUpHarness();
 let lab: ServedLab;
@@ -23,7 +24,6 @@ afterAll(async () => {
 
 const shot = screenshots("root_page");
 
-const location = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 const labOf = (page: Page) => ({
   pages: () => page.evaluate(() => (window as unknown as { lab: AppLab }).lab.pages()),
   calls: () => page.evaluate(() => (window as unknown as { lab: AppLab }).lab.calls()),
@@ -37,12 +37,7 @@ const homeShown = (page: Page) =>
 /** A new user through consent, the anonymous sign-in and the store choice, up to Home. */
 async function guestAtHome(): Promise<Page> {
   const page = await harness.openPage(`${lab.url}/`);
-  await page.getByRole("button", { name: "Let's Start" }).click();
-  await page.getByRole("button", { name: "Agree & Continue" }).click();
-  await expect.poll(() => location(page), { timeout: 15_000 }).toBe("/selectStore");
-  await page.getByRole("button", { name: "Tovik Elm Street" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "CONFIRM" }).click();
-  await expect.poll(() => location(page), { timeout: 20_000 }).toBe("/home");
+  await consentAndStore(page);
   await homeShown(page);
   return page;
 }
