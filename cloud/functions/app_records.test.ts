@@ -20,7 +20,7 @@ import { completeOrder } from "./complete_order";
 import { createDraftOrder } from "./create_draft_order";
 import { initStripePayment } from "./init_stripe_payment";
 import { rewards } from "./rewards";
-import { addLine, callAs, demoWorld, STORE } from "./shared/test_fixture";
+import { addLine, callAs, demoWorld, editorAddress, STORE } from "./shared/test_fixture";
 import { vantorCommand } from "./vantor_command";
 
 const readers = [
@@ -43,18 +43,9 @@ describe("documents written on the road of an order", () => {
     const checkup = { versionInfo: { version: "1.0.0" }, noLogin: false, background: false };
     expect(await accountCompletenessCheck(checkup, call)).toMatchObject({ navAddressSelect: true });
     const addressObject = {
+      ...editorAddress,
       name: "Home",
-      unitNumber: "2B",
-      location: "1 Main St",
-      city: "Springfield",
-      state: "IL",
-      zip: "",
-      zipCode: "62701",
-      country: "US",
-      geopoint: { lat: 39.8, lng: -89.6 },
-      instructions: "Ring twice",
       pinGeopoint: { lat: 39.80001, lng: -89.60002 },
-      gPlaceId: "place-1",
     };
     const saved = { command: "editProfile", versionInfo: {} };
     expect(

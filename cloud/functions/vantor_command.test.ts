@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GeoPoint, ref } from "../engine";
-import { callAs, dataOf, demoWorld } from "./shared/test_fixture";
+import { callAs, dataOf, demoWorld, editorAddress } from "./shared/test_fixture";
 import { vantorCommand } from "./vantor_command";
 
 const versionInfo = {
@@ -11,20 +11,7 @@ const versionInfo = {
   sig: "",
   platform: "android",
 };
-const addressObject = {
-  name: "",
-  unitNumber: "2B",
-  location: "1 Main St",
-  city: "Springfield",
-  state: "IL",
-  zip: "",
-  zipCode: "62701",
-  country: "US",
-  geopoint: { lat: 39.8, lng: -89.6 },
-  instructions: "Ring twice",
-  pinGeopoint: null,
-  gPlaceId: "place1",
-};
+const addressObject = editorAddress;
 const save = (parameters: Record<string, unknown>) => ({ versionInfo, command: "editProfile", parameters });
 
 describe("vantorCommand editProfile", () => {

@@ -30,6 +30,22 @@ export function callAs(
   };
 }
 
+/** An address as the address editor sends it to editProfile: typed in Springfield, with its geopoint and no pin. */
+export const editorAddress = {
+  name: "",
+  unitNumber: "2B",
+  location: "1 Main St",
+  city: "Springfield",
+  state: "IL",
+  zip: "",
+  zipCode: "62701",
+  country: "US",
+  geopoint: { lat: 39.8, lng: -89.6 },
+  instructions: "Ring twice",
+  pinGeopoint: null,
+  gPlaceId: "place1",
+};
+
 /** Ids of the demo store. */
 export const STORE = "store1";
 export const STORE_UID = "S1";
