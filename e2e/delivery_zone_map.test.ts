@@ -1,23 +1,16 @@
 // Guards the delivery-zone map in a real browser: zones and stores on the local cloud's tiles, the cards,
 // pin-drop spring-back, the permission notice and the out-of-range banner.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
+import { setUpLab } from "./helpers/lab_build";
 import { cameraCentre, cameraZoom, drag, pinch, serveMapLab, shot, view } from "./helpers/map_lab";
 
 const harness = setUpHarness();
-let lab: Awaited<ReturnType<typeof serveMapLab>>;
-
-beforeAll(async () => {
-  lab = await serveMapLab();
-});
-
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = setUpLab(serveMapLab);
 
 async function open(query: string): Promise<Page> {
-  const page = await harness.openPage(`${lab.url}/?${query}`);
+  const page = await harness.openPage(`${lab().url}/?${query}`);
   await page.getByTestId("map-surface").locator(".leaflet-tile-loaded").first().waitFor();
   return page;
 }
@@ -32,7 +25,7 @@ describe("the delivery-zone map", () => {
     await expect.poll(() => tiles.count()).toBeGreaterThan(3);
     expect(await tiles.first().getAttribute("src")).toMatch(
       new RegExp(
-        `^${lab.url}/api/tiles/styles/v1/orvelo/[^/]+/tiles/256/13/\\d+/\\d+@2x\\?access_token=pk\\.`,
+        `^${lab().url}/api/tiles/styles/v1/orvelo/[^/]+/tiles/256/13/\\d+/\\d+@2x\\?access_token=pk\\.`,
       ),
     );
     // One red ring around each of the three demo stores.
@@ -102,9 +95,9 @@ describe("the delivery-zone map", () => {
   });
 
   it("shows the permission notice and drops the device marker a second after the permission goes", async () => {
-    const page = await harness.openPage(`${lab.url}/?mode=display&address=elm`);
+    const page = await harness.openPage(`${lab().url}/?mode=display&address=elm`);
     const context = page.context();
-    await context.grantPermissions(["geolocation"], { origin: lab.url });
+    await context.grantPermissions(["geolocation"], { origin: lab().url });
     await context.setGeolocation({ latitude: 30.2652, longitude: -97.7266 });
     await page.clock.install();
     await page.reload();

@@ -1,21 +1,14 @@
 // Guards the page stack in a real browser: covered pages keep their state, sheets close on pop and go on a go.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
+import { setUpLab } from "./helpers/lab_build";
 import { serveStackLab } from "./helpers/page_stack_lab";
 
 const harness = setUpHarness();
-let lab: Awaited<ReturnType<typeof serveStackLab>>;
+const lab = setUpLab(serveStackLab);
 
-beforeAll(async () => {
-  lab = await serveStackLab();
-});
-
-afterAll(async () => {
-  await lab?.close();
-});
-
-const open = (path: string) => harness.openPage(new URL(path, lab.url).toString());
+const open = (path: string) => harness.openPage(new URL(path, lab().url).toString());
 const address = (page: Page) => page.evaluate(() => `${window.location.pathname}${window.location.search}`);
 const top = (page: Page) => page.getByRole("heading").textContent();
 

@@ -1,20 +1,13 @@
 // Guards the pin adjustment sheet in a real browser: Save after a spring-back gives the circle's centre,
 // and a device position a mile from the pin asks "Too Far?" first.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setUpHarness } from "./helpers/harness";
+import { setUpLab } from "./helpers/lab_build";
 import { drag, serveMapLab, shot } from "./helpers/map_lab";
 
 const harness = setUpHarness();
-let lab: Awaited<ReturnType<typeof serveMapLab>>;
-
-beforeAll(async () => {
-  lab = await serveMapLab();
-});
-
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = setUpLab(serveMapLab);
 
 // The seeded tweak of 1210 Elm Street: its corrected point, the circle's centre (radius 40 m).
 const TWEAK_CENTRE = "30.26495,-97.72705";
@@ -30,7 +23,7 @@ const result = (page: Page) => page.getByLabel("Sheet result").textContent();
 
 describe("the pin adjustment sheet", () => {
   it("saves the circle's centre after a drag beyond the circle", async () => {
-    const page = await harness.openPage(`${lab.url}/?mode=sheet&address=elm`);
+    const page = await harness.openPage(`${lab().url}/?mode=sheet&address=elm`);
     await openSheet(page);
     await shot(page, "pin_sheet");
     await drag(page, 0, 300);
@@ -40,9 +33,9 @@ describe("the pin adjustment sheet", () => {
   });
 
   it("asks Too Far? with the device a mile from the pin: Cancel keeps the sheet, Confirm saves the pin", async () => {
-    const page = await harness.openPage(`${lab.url}/?mode=sheet&address=elm`);
+    const page = await harness.openPage(`${lab().url}/?mode=sheet&address=elm`);
     const context = page.context();
-    await context.grantPermissions(["geolocation"], { origin: lab.url });
+    await context.grantPermissions(["geolocation"], { origin: lab().url });
     // A mile (1609 m) north of the tweak's point.
     await context.setGeolocation({ latitude: 30.26495 + 1609.344 / 110_852, longitude: -97.72705 });
     await openSheet(page);

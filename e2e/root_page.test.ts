@@ -2,25 +2,17 @@
 // address, and a guest's sign-in from the basket that ends on Home with the basket sheet reopened once.
 
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { authServiceOf } from "../cloud/server/auth";
 import type { AppLab } from "./fixtures/app_lab/lab";
 import { setUpHarness } from "./helpers/harness";
-import { type ServedLab, serveLabOnCloud } from "./helpers/lab_build";
+import { serveLabOnCloud, setUpLab } from "./helpers/lab_build";
 import { phoneCustomer } from "./helpers/orders";
 import { screenshots } from "./helpers/screenshots";
 import { consentAndStore, location } from "./helpers/shopping";
 
 const harness = setUpHarness();
-let lab: ServedLab;
-
-beforeAll(async () => {
-  lab = await serveLabOnCloud("app_lab");
-});
-
-afterAll(async () => {
-  await lab?.close();
-});
+const lab = setUpLab(() => serveLabOnCloud("app_lab"));
 
 const shot = screenshots("root_page");
 
@@ -36,7 +28,7 @@ const homeShown = (page: Page) =>
 
 /** A new user through consent, the anonymous sign-in and the store choice, up to Home. */
 async function guestAtHome(): Promise<Page> {
-  const page = await harness.openPage(`${lab.url}/`);
+  const page = await harness.openPage(`${lab().url}/`);
   await consentAndStore(page);
   await homeShown(page);
   return page;
@@ -45,7 +37,7 @@ async function guestAtHome(): Promise<Page> {
 describe("the root page beneath every page", () => {
   it("shows the root page on the browser's back from a page opened by its address", async () => {
     const page = await guestAtHome();
-    await page.goto(`${lab.url}/feedback`);
+    await page.goto(`${lab().url}/feedback`);
     await page.getByRole("heading", { name: "Feedback" }).waitFor();
     expect(await labOf(page).pages()).toEqual(["/ (unbuilt)", "/feedback"]);
     await page.goBack();
@@ -56,7 +48,7 @@ describe("the root page beneath every page", () => {
 
   it("signs a guest in from the basket and reopens the basket sheet on Home once, one checkup per go", async () => {
     const returning = "+15125550142";
-    await phoneCustomer(lab.cloud, returning);
+    await phoneCustomer(lab().cloud, returning);
     const page = await guestAtHome();
     const lab17 = labOf(page);
     const before = (await lab17.calls()).length;
@@ -66,7 +58,7 @@ describe("the root page beneath every page", () => {
     await page.getByRole("textbox", { name: "Phone Number" }).pressSequentially("5125550142");
     await page.getByRole("button", { name: "Send Code" }).click();
     await page.getByRole("heading", { name: "Almost there!" }).waitFor();
-    const sms = authServiceOf(lab.cloud.context)
+    const sms = authServiceOf(lab().cloud.context)
       .smsOutbox(20)
       .find((message) => message.phoneNumber === returning);
     await page.getByRole("textbox", { name: "Enter 6-digit code" }).fill(sms?.code ?? "");

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 import { type RunningCloud, startCloud } from "../../cloud/server/app_server";
 import { browserSuiteLimits } from "../../cloud/server/limits";
 import { createLogger } from "../../cloud/server/logger";
@@ -48,5 +49,23 @@ export async function serveLabOnCloud(name: string): Promise<ServedLab> {
       rmSync(outDir, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Serves a test page through `serve` for the tests of this file: before the first and closed after the
+ * last. Gives the served page, which is there only while the tests run.
+ */
+export function setUpLab<Lab extends { close(): Promise<void> }>(serve: () => Promise<Lab>): () => Lab {
+  let lab: Lab | undefined;
+  beforeAll(async () => {
+    lab = await serve();
+  });
+  afterAll(async () => {
+    await lab?.close();
+  });
+  return () => {
+    if (!lab) throw new Error("The lab is used before its beforeAll ran");
+    return lab;
   };
 }
