@@ -18,7 +18,13 @@ import {
 } from "@/vellum/theme/theme";
 import { ActionBlocker } from "@/vellum/widgets/action_blocker";
 import { AnimatedProgressBar } from "@/vellum/widgets/animated_progress_bar";
-import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  fadeInFrom,
+} from "@/vellum/widgets/animations";
 import { type ChipStyle, VellumChoiceChips } from "@/vellum/widgets/choice_chips";
 import { VellumCountController } from "@/vellum/widgets/count_controller";
 import { openExpandedImageView } from "@/vellum/widgets/expanded_image_view";
@@ -65,20 +71,7 @@ const unselectedChip: ChipStyle = {
   borderColor: 0xff1e201d,
 };
 
-const fadeUp = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  effectsBuilder: () => [
-    { kind: "fade", delay: 0, duration: 600, begin: 0, end: 1, curve: Curves.easeInOut },
-    {
-      kind: "move",
-      delay: 0,
-      duration: 600,
-      begin: { x: 0, y: 30 },
-      end: { x: 0, y: 0 },
-      curve: Curves.easeInOut,
-    },
-  ],
-});
+const fadeUp = fadeInFrom({ x: 0, y: 30 }, 600);
 const pulse = new AnimationInfo({
   trigger: AnimationTrigger.onPageLoad,
   loop: true,
