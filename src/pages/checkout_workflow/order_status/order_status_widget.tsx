@@ -1,5 +1,5 @@
 import { mdiHelpCircleOutline, mdiHome, mdiInformation, mdiPhone, mdiStar } from "@mdi/js";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useVlAppState } from "@/app_state";
 import logoUrl from "@/assets/images/Logo_text_primary.svg";
 import { hasDriverPublicProfile } from "@/backend/order_tracking";
@@ -22,6 +22,7 @@ import {
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, type VellumModel, wrapWithModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import type { PressAction } from "@/vellum/widgets/vl_button_widget";
@@ -236,9 +237,7 @@ export function OrderStatusWidget(props: OrderStatusProps) {
   const model = useCreateModel(context, OrderStatusModel);
   const appState = useVlAppState();
   useBackBlock(true);
-  const refPath = props.orderRef?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
-  useEffect(() => model.order.follow(props.orderRef), [model, refPath]);
+  useFollow(model.order, props.orderRef);
 
   const state = model.order.state;
   if (state.status === "loading") {
