@@ -7,7 +7,7 @@ import type { OrderRecord } from "@/backend/schema/order_record";
 import { DeliveryAddressCardWidget } from "@/components/delivery_address_card/delivery_address_card_widget";
 import { DeliveryStatusLightWidget } from "@/components/delivery_status_light/delivery_status_light_widget";
 import { DriverPublicProfileCardWidget } from "@/components/driver_public_profile_card/driver_public_profile_card_widget";
-import { OrderNotFound } from "@/components/order_not_found/order_not_found";
+import { OrderNotFound, OrderPageFill } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { OrderStatusNotificationOptionWidget } from "@/components/order_status_notification_option/order_status_notification_option_widget";
 import { RewardsEarnedCardWidget } from "@/components/rewards_earned_card/rewards_earned_card_widget";
@@ -243,9 +243,9 @@ export function OrderStatusWidget(props: OrderStatusProps) {
   if (state.status === "loading") {
     return (
       <Page>
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <OrderPageFill>
           <CircularSpinner size={35} />
-        </div>
+        </OrderPageFill>
       </Page>
     );
   }
@@ -253,9 +253,9 @@ export function OrderStatusWidget(props: OrderStatusProps) {
     return (
       <Page>
         <TopBar model={model} context={context} />
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <OrderPageFill>
           <OrderNotFound color={colors.secondary} />
-        </div>
+        </OrderPageFill>
       </Page>
     );
   }

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useVlAppState } from "@/app_state";
 import { AddressEditWidget } from "@/components/address_edit/address_edit_widget";
 import { DeliveryStatusWhiteWidget } from "@/components/delivery_status_white/delivery_status_white_widget";
-import { OrderNotFound } from "@/components/order_not_found/order_not_found";
+import { OrderNotFound, OrderPageFill } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { RewardsInfoCardWidget } from "@/components/rewards_info_card/rewards_info_card_widget";
 import { GlyphButton } from "@/components/status_card/status_card";
@@ -68,15 +68,15 @@ export function PaymentSuccessfulv2Widget(props: PaymentSuccessfulv2Props) {
   let content: ReactNode;
   if (state.status === "loading") {
     content = (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <OrderPageFill>
         <CircularSpinner size={35} color={white} />
-      </div>
+      </OrderPageFill>
     );
   } else if (!order) {
     content = (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <OrderPageFill>
         <OrderNotFound color={white} />
-      </div>
+      </OrderPageFill>
     );
   } else {
     content = (
