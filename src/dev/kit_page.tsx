@@ -4,7 +4,7 @@ import { InfoNoticeWidget } from "@/components/info_notice/info_notice_widget";
 import { displayErrorPopup } from "@/components/popup_messages/display_error_popup";
 import { PopupMessagesWidget } from "@/components/popup_messages/popup_messages_widget";
 import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from "@/platform/media";
-import { useViewContext } from "@/platform/ui/view_context";
+import { useViewContext, type ViewContext } from "@/platform/ui/view_context";
 import type { VlPlace } from "@/vellum/place";
 import {
   type ColorSlot,
@@ -18,7 +18,13 @@ import {
 } from "@/vellum/theme/theme";
 import { ActionBlocker } from "@/vellum/widgets/action_blocker";
 import { AnimatedProgressBar } from "@/vellum/widgets/animated_progress_bar";
-import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  fadeInFrom,
+} from "@/vellum/widgets/animations";
 import { type ChipStyle, VellumChoiceChips } from "@/vellum/widgets/choice_chips";
 import { VellumCountController } from "@/vellum/widgets/count_controller";
 import { openExpandedImageView } from "@/vellum/widgets/expanded_image_view";
@@ -65,20 +71,7 @@ const unselectedChip: ChipStyle = {
   borderColor: 0xff1e201d,
 };
 
-const fadeUp = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  effectsBuilder: () => [
-    { kind: "fade", delay: 0, duration: 600, begin: 0, end: 1, curve: Curves.easeInOut },
-    {
-      kind: "move",
-      delay: 0,
-      duration: 600,
-      begin: { x: 0, y: 30 },
-      end: { x: 0, y: 0 },
-      curve: Curves.easeInOut,
-    },
-  ],
-});
+const fadeUp = fadeInFrom({ x: 0, y: 30 }, 600);
 const pulse = new AnimationInfo({
   trigger: AnimationTrigger.onPageLoad,
   loop: true,
@@ -145,6 +138,31 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const row: CSSProperties = { display: "flex", gap: 12, alignItems: "center", flexWrap: "wrap" };
 const caption: CSSProperties = { ...textStyleCss(theme.bodySmall), color: cssColor(theme.middleGray) };
+
+/** Opens `notice` in a 260 px bottom sheet with no backdrop of its own, as the app shows its notices. */
+function openNoticeSheet(context: ViewContext, notice: ReactNode): Promise<unknown> {
+  return context.showModalBottomSheet({
+    height: { kind: "fixed", px: 260 },
+    backgroundColor: "transparent",
+    builder: () => notice,
+  });
+}
+
+/** A notice drawn in place, at the bottom of a 250 px box of the page background. */
+function NoticeStage({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        height: 250,
+        background: cssColor(theme.background),
+        display: "flex",
+        alignItems: "flex-end",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 /** The development-only page showing every kit control and notice at a phone viewport. */
 export function KitPage() {
@@ -495,47 +513,26 @@ export function KitPage() {
             text="Oops sheet"
             options={{ ...primaryButton, width: 170 }}
             onPressed={() =>
-              context.showModalBottomSheet({
-                height: { kind: "fixed", px: 260 },
-                backgroundColor: "transparent",
-                builder: () => <ErrorNoticeWidget message="We could not find a store near you." />,
-              })
+              openNoticeSheet(context, <ErrorNoticeWidget message="We could not find a store near you." />)
             }
           />
           <VlButtonWidget
             text="Closed sheet"
             options={{ ...primaryButton, width: 170 }}
             onPressed={() =>
-              context.showModalBottomSheet({
-                height: { kind: "fixed", px: 260 },
-                backgroundColor: "transparent",
-                builder: () => (
-                  <InfoNoticeWidget store={{ openHoursInfo: "Mon–Sat 8am–10pm, Sun 10am–6pm" }} />
-                ),
-              })
+              openNoticeSheet(
+                context,
+                <InfoNoticeWidget store={{ openHoursInfo: "Mon–Sat 8am–10pm, Sun 10am–6pm" }} />,
+              )
             }
           />
         </div>
-        <div
-          style={{
-            height: 250,
-            background: cssColor(theme.background),
-            display: "flex",
-            alignItems: "flex-end",
-          }}
-        >
+        <NoticeStage>
           <ErrorNoticeWidget message="We could not find a store near you." />
-        </div>
-        <div
-          style={{
-            height: 250,
-            background: cssColor(theme.background),
-            display: "flex",
-            alignItems: "flex-end",
-          }}
-        >
+        </NoticeStage>
+        <NoticeStage>
           <InfoNoticeWidget store={{ openHoursInfo: "" }} />
-        </div>
+        </NoticeStage>
         <div style={{ height: 420, position: "relative", background: cssColor(theme.background) }}>
           <PopupMessagesWidget title="Error" body="" buttonText="OK" />
         </div>

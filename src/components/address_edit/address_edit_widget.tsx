@@ -1,10 +1,10 @@
 import { mdiMapMarkerOutline, mdiMapMarkerRadius } from "@mdi/js";
-import { useEffect } from "react";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { useViewContext } from "@/platform/ui/view_context";
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { stopTap } from "../status_card/status_card";
@@ -16,9 +16,7 @@ const theme = new LightModeTheme();
 export function AddressEditWidget({ order }: { order: OrderRecord }) {
   const context = useViewContext();
   const model = useCreateModel(context, AddressEditModel);
-  const addressPath = order.address?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only when the order points at another address.
-  useEffect(() => model.address.follow(order.address), [model, addressPath]);
+  useFollow(model.address, order.address);
 
   const state = model.address.state;
   if (state.status === "loading") {

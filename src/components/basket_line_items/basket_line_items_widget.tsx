@@ -13,7 +13,7 @@ import {
 import { formatCurrency } from "@/vellum/custom_functions/money";
 import { cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
-import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import { AnimateOnPageLoad, fadeInFrom } from "@/vellum/widgets/animations";
 import { FittedText } from "@/vellum/widgets/fitted_text";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { type PressAction, VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
@@ -22,20 +22,7 @@ import { BasketLineItemsModel } from "./basket_line_items_model";
 const theme = new LightModeTheme();
 
 /** "columnOnPageLoadAnimation": a line slides up and fades in when first built. */
-const columnOnPageLoadAnimation = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  effectsBuilder: () => [
-    { kind: "fade", begin: 0, end: 1, delay: 0, duration: 300, curve: Curves.easeInOut },
-    {
-      kind: "move",
-      begin: { x: 0, y: 20 },
-      end: { x: 0, y: 0 },
-      delay: 0,
-      duration: 300,
-      curve: Curves.easeInOut,
-    },
-  ],
-});
+const columnOnPageLoadAnimation = fadeInFrom({ x: 0, y: 20 }, 300);
 
 /** The text of a line's count: decimal, cut to its first 3 characters. */
 export function lineCountText(count: number): string {

@@ -22,7 +22,7 @@ import {
 import { checkFeature, userHasPhone } from "@/vellum/custom_functions/messages_and_links";
 import { type Color, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
-import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import { AnimateOnPageLoad, Curves, fadeInFrom } from "@/vellum/widgets/animations";
 import { VlIcon } from "@/vellum/widgets/icons";
 import { type LiveValue, useLiveValue } from "@/vellum/widgets/live_value";
 import { afterNextFrame } from "@/vellum/widgets/post_frame";
@@ -34,23 +34,8 @@ const theme = new LightModeTheme();
 const HEADER_RED = 0xff9e1b14;
 const CLOSE_EVENT = "BASKET_MODAL_BottomCloseBasketButton_ON_";
 
-const slideUp = (duration: number) =>
-  new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      { kind: "fade", begin: 0, end: 1, delay: 0, duration, curve: Curves.easeInOut },
-      {
-        kind: "move",
-        begin: { x: 0, y: 40 },
-        end: { x: 0, y: 0 },
-        delay: 0,
-        duration,
-        curve: Curves.easeInOut,
-      },
-    ],
-  });
-const rowOnPageLoadAnimation = slideUp(600);
-const containerOnPageLoadAnimation = slideUp(600);
+const rowOnPageLoadAnimation = fadeInFrom({ x: 0, y: 40 }, 600);
+const containerOnPageLoadAnimation = fadeInFrom({ x: 0, y: 40 }, 600);
 
 function ArrowButton({ label, color, onTap }: { label: string; color: Color; onTap: () => void }) {
   return (

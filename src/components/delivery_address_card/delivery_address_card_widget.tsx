@@ -1,8 +1,8 @@
 import { mdiPencil } from "@mdi/js";
-import { useEffect } from "react";
 import type { OrderRecord } from "@/backend/schema/order_record";
 import { useViewContext } from "@/platform/ui/view_context";
 import { useCreateModel } from "@/vellum/vellum_model";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { CardCaption, CardIconButton, cardMainText, StatusCard } from "../status_card/status_card";
 import { DeliveryAddressCardModel } from "./delivery_address_card_model";
@@ -11,9 +11,7 @@ import { DeliveryAddressCardModel } from "./delivery_address_card_model";
 export function DeliveryAddressCardWidget({ order }: { order: OrderRecord }) {
   const context = useViewContext();
   const model = useCreateModel(context, DeliveryAddressCardModel);
-  const addressPath = order.address?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only when the order points at another address.
-  useEffect(() => model.address.follow(order.address), [model, addressPath]);
+  useFollow(model.address, order.address);
 
   const state = model.address.state;
   if (state.status === "loading") return <CircularSpinner size={35} />;

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "react";
 import type { ImportantMessageStruct } from "@/backend/schema/structs/important_message_struct";
 import { LazyHtmlView } from "@/components/html_view/lazy_html_view";
 import { colorToCss } from "@/vellum/css_color";
-import { AnimateOnPageLoad, AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import { AnimateOnPageLoad, type AnimationInfo, Curves, fadeInFrom } from "@/vellum/widgets/animations";
 import { VlIcon } from "@/vellum/widgets/icons";
 import {
   _iconByString,
@@ -25,20 +25,7 @@ const inertLink = () => {};
 
 /** The banner's entrance: a fade over 600 ms while it slides in from the right with a bounce. */
 function entranceAnimation(): AnimationInfo {
-  return new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      { kind: "fade", begin: 0, end: 1, delay: 0, duration: 600, curve: Curves.easeInOut },
-      {
-        kind: "move",
-        begin: { x: 100, y: 0 },
-        end: { x: 0, y: 0 },
-        delay: 0,
-        duration: 600,
-        curve: Curves.bounceOut,
-      },
-    ],
-  });
+  return fadeInFrom({ x: 100, y: 0 }, 600, Curves.bounceOut);
 }
 
 /** The colours of a message, each from its text with the field's default. */

@@ -5,9 +5,10 @@ import { VlAppState } from "@/app_state";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
 import { distanceText } from "@/components/distance_from_pin_warning/distance_from_pin_warning_model";
-import { createTestGeolocation, installDevice, type TestGeolocation } from "@/platform/device";
-import { createTestMaps, installMaps, type TestMaps } from "@/platform/maps";
+import type { TestGeolocation } from "@/platform/device";
+import type { TestMaps } from "@/platform/maps";
 import { createPageStack, TestPageStackHost, useViewContext } from "@/platform/ui";
+import { advanceFrames, fakeFrameTimers, installTestMapsAndPosition } from "@/test_support/fake_frames";
 import { records } from "@/vellum/custom_functions/test_records";
 import { LatLng } from "@/vellum/lat_lng";
 import { type MapPinDropInProps, showMapPinDropIn } from "./map_pin_drop_in_widget";
@@ -22,23 +23,9 @@ const STORED_PIN = new LatLng(30.26515, -97.72675);
 const MOVED = new LatLng(30.2652, -97.7267);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
+  fakeFrameTimers({ clock: true });
   db = openTestDatabase(null);
-  maps = createTestMaps();
-  installMaps(maps);
-  geo = createTestGeolocation({ permission: "granted" });
-  installDevice({ geolocation: geo });
+  ({ maps, geo } = installTestMapsAndPosition());
   analytics = installTestAnalytics("u1");
   // A circle of 100 m around the address: the moves below stay inside it unless said.
   VlAppState.instance.pinDropRadius = 100;
@@ -49,11 +36,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const advance = advanceFrames;
 
 /** A page with a button that opens the pin sheet and shows what it closed with. */
 function Opener(props: MapPinDropInProps) {

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { type Color, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 
 const theme = new LightModeTheme();
@@ -19,5 +20,12 @@ export function OrderNotFound({ color, text = ORDER_NOT_FOUND }: { color: Color;
     >
       {text}
     </p>
+  );
+}
+
+/** The rest of an order page's column with one view centred in it: the loading spinner, or `OrderNotFound`. */
+export function OrderPageFill({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>{children}</div>
   );
 }

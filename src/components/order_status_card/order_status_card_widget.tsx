@@ -1,5 +1,5 @@
 import { mdiBell, mdiPencil, mdiPhone } from "@mdi/js";
-import { type CSSProperties, type ReactNode, useEffect } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import giftBagUrl from "@/assets/images/Gift_Bag_Rewards_Shadow_No_Handle.png";
 import bagUrl from "@/assets/images/New_Bag_Alone.png";
 import type { OrderRecord } from "@/backend/schema/order_record";
@@ -15,6 +15,7 @@ import {
 } from "@/vellum/theme/theme";
 import { useCreateModel, wrapWithModel } from "@/vellum/vellum_model";
 import { AnimateOnPageLoad } from "@/vellum/widgets/animations";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { LottieAnimation } from "@/vellum/widgets/lottie_animation";
 import { NetworkImage } from "@/vellum/widgets/network_image";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
@@ -114,9 +115,7 @@ function BagRow({ children }: { children: ReactNode }) {
 export function OrderStatusCardAddressWidget({ order }: { order: OrderRecord }) {
   const context = useViewContext();
   const model = useCreateModel(context, OrderStatusCardAddressModel);
-  const addressPath = order.address?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only when the order points at another address.
-  useEffect(() => model.address.follow(order.address), [model, addressPath]);
+  useFollow(model.address, order.address);
 
   const state = model.address.state;
   const address = model.address.record;

@@ -1,8 +1,8 @@
 import { mdiTrophy } from "@mdi/js";
-import { useEffect } from "react";
 import type { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 import { useViewContext } from "@/platform/ui/view_context";
 import { useCreateModel } from "@/vellum/vellum_model";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { CardCaption, CardIconButton, cardMainText, StatusCard } from "../status_card/status_card";
 import { compactPoints, RewardsEarnedCardModel } from "./rewards_earned_card_model";
@@ -15,8 +15,7 @@ export function RewardsEarnedCardWidget({
 }) {
   const context = useViewContext();
   const model = useCreateModel(context, RewardsEarnedCardModel);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
-  useEffect(() => model.order.follow(orderRef), [model, orderRef?.path]);
+  useFollow(model.order, orderRef);
 
   const state = model.order.state;
   if (state.status === "loading") return <CircularSpinner size={35} />;

@@ -1,11 +1,11 @@
 import { mdiStar } from "@mdi/js";
-import { useEffect } from "react";
 import type { FirestoreRecord } from "@/backend/schema/util/firestore_util";
 import { compactPoints } from "@/components/rewards_earned_card/rewards_earned_card_model";
 import { useViewContext } from "@/platform/ui/view_context";
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VlButtonWidget } from "@/vellum/widgets/vl_button_widget";
 import { stopTap } from "../status_card/status_card";
@@ -17,8 +17,7 @@ const theme = new LightModeTheme();
 export function RewardsInfoCardWidget({ orderRef }: { orderRef: FirestoreRecord["reference"] | undefined }) {
   const context = useViewContext();
   const model = useCreateModel(context, RewardsInfoCardModel);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
-  useEffect(() => model.order.follow(orderRef), [model, orderRef?.path]);
+  useFollow(model.order, orderRef);
 
   if (model.order.state.status === "loading") return <CircularSpinner size={35} color={colors.tertiary} />;
   return (

@@ -84,15 +84,10 @@ const pageStyle = {
   boxSizing: "border-box" as const,
 };
 
-function FixedPage({
-  model,
-  order,
-  context,
-}: {
-  model: TipModalModel;
-  order: OrderRecord;
-  context: ViewContext;
-}) {
+/** What each of the two tip pages works on. */
+type TipPageProps = { model: TipModalModel; order: OrderRecord; context: ViewContext };
+
+function FixedPage({ model, order, context }: TipPageProps) {
   return (
     <section aria-label="Fixed" style={pageStyle}>
       <p style={{ ...textStyleCss(theme.bodyMedium), margin: 0 }}>Please enter a custom tip amount.</p>
@@ -140,15 +135,7 @@ function FixedPage({
   );
 }
 
-function PercentPage({
-  model,
-  order,
-  context,
-}: {
-  model: TipModalModel;
-  order: OrderRecord;
-  context: ViewContext;
-}) {
+function PercentPage({ model, order, context }: TipPageProps) {
   const percent = model.tipPercent ?? 0;
   return (
     <section aria-label="Percentage" style={pageStyle}>

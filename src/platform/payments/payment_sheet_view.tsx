@@ -105,6 +105,27 @@ export function PaymentSheetView(props: PaymentSheetViewProps) {
     color: colors.text,
   };
   const label = { display: "block", fontSize: 13, color: colors.muted, margin: "12px 0 4px" };
+  // One labelled card field: numeric keys, its browser autofill name, and its own reformatting of the text.
+  const cardField = (
+    text: string,
+    autoComplete: string,
+    placeholder: string,
+    value: string,
+    onChange: (value: string) => void,
+    flex?: number,
+  ) => (
+    <label style={flex === undefined ? label : { ...label, flex }}>
+      {text}
+      <input
+        style={field}
+        inputMode="numeric"
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes the sheet; Escape and the close button do too.
@@ -159,40 +180,12 @@ export function PaymentSheetView(props: PaymentSheetViewProps) {
         </div>
         <p style={{ margin: "4px 0 8px", color: colors.muted, fontSize: 14 }}>Pay with card</p>
         <form onSubmit={submit} noValidate>
-          <label style={label}>
-            Card number
-            <input
-              style={field}
-              inputMode="numeric"
-              autoComplete="cc-number"
-              placeholder="1234 1234 1234 1234"
-              value={number}
-              onChange={(e) => setNumber(formatCardNumber(e.target.value))}
-            />
-          </label>
+          {cardField("Card number", "cc-number", "1234 1234 1234 1234", number, (text) =>
+            setNumber(formatCardNumber(text)),
+          )}
           <div style={{ display: "flex", gap: 12 }}>
-            <label style={{ ...label, flex: 1 }}>
-              Expiry
-              <input
-                style={field}
-                inputMode="numeric"
-                autoComplete="cc-exp"
-                placeholder="MM / YY"
-                value={expiry}
-                onChange={(e) => setExpiry(formatExpiry(e.target.value))}
-              />
-            </label>
-            <label style={{ ...label, flex: 1 }}>
-              CVC
-              <input
-                style={field}
-                inputMode="numeric"
-                autoComplete="cc-csc"
-                placeholder="CVC"
-                value={cvc}
-                onChange={(e) => setCvc(digitsOf(e.target.value).slice(0, 4))}
-              />
-            </label>
+            {cardField("Expiry", "cc-exp", "MM / YY", expiry, (text) => setExpiry(formatExpiry(text)), 1)}
+            {cardField("CVC", "cc-csc", "CVC", cvc, (text) => setCvc(digitsOf(text).slice(0, 4)), 1)}
           </div>
           {error !== null && (
             <p role="alert" style={{ color: "#df1b41", fontSize: 14, margin: "12px 0 0" }}>

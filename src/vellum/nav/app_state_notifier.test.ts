@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
+import { FakeAuthUser } from "@/test_support/fake_auth_user";
 import { AppStateNotifier, AUTH_EVENT_GRACE_MS } from "./app_state_notifier";
 
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | undefined) {
-    super();
-  }
-  get loggedIn() {
-    return this.id !== undefined;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return this.id === undefined ? {} : { uid: this.id };
-  }
-}
-
-const signedOut = () => new FakeUser(undefined);
-const user = (id: string) => new FakeUser(id);
+const signedOut = () => new FakeAuthUser(undefined);
+const user = (id: string) => new FakeAuthUser(id);
 
 let notifier: AppStateNotifier;
 let refreshes: number;

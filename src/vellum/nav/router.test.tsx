@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactElement, StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AuthUserInfo, BaseAuthUser } from "@/auth/base_auth_user_provider";
 import { resetCurrentUserForTests } from "@/auth/firebase_user_provider";
 import { installTestAnalytics, type TestAnalytics } from "@/backend/analytics/analytics_test_support";
 import { RewardsCatalogRecord } from "@/backend/schema/rewards_catalog_record";
@@ -10,6 +9,7 @@ import {
   setCheckupServicesForTests,
 } from "@/custom_code/actions/account_completeness_check";
 import type { ViewContext } from "@/platform/ui/view_context";
+import { FakeAuthUser } from "@/test_support/fake_auth_user";
 import {
   doc,
   getDoc,
@@ -53,22 +53,10 @@ vi.mock("@/pages/rewards_pages/redeem_reward/redeem_reward_widget", async () => 
 // Pages and sheets come in their own chunks: all are loaded first, so that each one shows at once.
 beforeAll(loadAllCode);
 
-class FakeUser extends BaseAuthUser {
-  constructor(private readonly id: string | undefined) {
-    super();
-  }
-  get loggedIn() {
-    return this.id !== undefined;
-  }
-  get authUserInfo(): AuthUserInfo {
-    return this.id === undefined ? {} : { uid: this.id };
-  }
-}
-
 let notifier: AppStateNotifier;
 let router: VlRouter | undefined;
 
-function start(location: string, user: FakeUser | undefined = new FakeUser(undefined)) {
+function start(location: string, user: FakeAuthUser | undefined = new FakeAuthUser(undefined)) {
   notifier = AppStateNotifier.instance;
   if (user) notifier.update(user);
   notifier.stopShowingSplashImage();
@@ -129,7 +117,7 @@ describe("sign-in redirects", () => {
     expect(made.stack.currentLocation()).toBe("/splash");
     expect(topPage()).toBe("Splash");
 
-    act(() => notifier.update(new FakeUser("anon")));
+    act(() => notifier.update(new FakeAuthUser("anon")));
     expect(made.stack.currentLocation()).toBe("/rewards?openWallet=x");
     expect(topPage()).toBe("Rewards");
     expect(shownParams()).toEqual({ openWallet: '"x"' });
@@ -140,7 +128,7 @@ describe("sign-in redirects", () => {
     const made = start("/rewards?openWallet=x");
     act(() => made.stack.push("/home"));
     expect(made.stack.currentLocation()).toBe("/splash");
-    act(() => notifier.update(new FakeUser("anon")));
+    act(() => notifier.update(new FakeAuthUser("anon")));
     expect(made.stack.currentLocation()).toBe("/rewards?openWallet=x");
   });
 
@@ -150,18 +138,18 @@ describe("sign-in redirects", () => {
     const view = { ...context, isMounted: () => true };
     act(() => {
       prepareAuthEvent();
-      notifier.update(new FakeUser("anon"));
+      notifier.update(new FakeAuthUser("anon"));
       goNamedAuth(view, "Home", true);
     });
     expect(made.stack.currentLocation()).toBe("/rewards");
   });
 
   it("goes to the named route after a sign-out, when nothing is saved", () => {
-    const made = start("/account", new FakeUser("a"));
+    const made = start("/account", new FakeAuthUser("a"));
     const view = { ...made.stack.rootContext, isMounted: () => true };
     act(() => {
       prepareAuthEvent();
-      notifier.update(new FakeUser(undefined));
+      notifier.update(new FakeAuthUser(undefined));
       clearRedirectLocation();
       goNamedAuth(view, "Splash", true);
     });
@@ -208,7 +196,7 @@ describe("the route table", () => {
   });
 
   it.each(vlRoutes.map((route) => [route.name, route.path]))("builds the %s page at /%s", (name, path) => {
-    const made = start("/", new FakeUser("a"));
+    const made = start("/", new FakeAuthUser("a"));
     act(() => made.stack.push(`/${path}`));
     expect(topPage()).toBe(name);
     const type = builtPage(`/${path}`).type as { name: string } | LazyPage<object>;
@@ -233,7 +221,7 @@ describe("the route table", () => {
     ["a location that matches no route, signed out", "/nowhere", undefined, "Splash"],
     ["a location that matches no route, signed in", "/nowhere?x=1", "a", "Home"],
   ])("shows the root choice for %s", (_name, location, uid, page) => {
-    start(location, new FakeUser(uid));
+    start(location, new FakeAuthUser(uid));
     expect(topPage()).toBe(page);
   });
 
@@ -308,7 +296,7 @@ describe("the root page beneath every page", () => {
     });
 
   it("keeps a built home mounted beneath a go, and the back shows it again without a second load", async () => {
-    start("/", new FakeUser("a"));
+    start("/", new FakeAuthUser("a"));
     await settle();
     const loads = homeLoads();
     expect([loads > 0, checkups]).toEqual([true, 1]);
@@ -334,7 +322,7 @@ describe("the root page beneath every page", () => {
     ],
     ["a go to the splash while signed out builds it alone", undefined, "/splash", ["/splash"]],
   ])("%s", async (_name, uid, target, expected) => {
-    start("/feedback", new FakeUser(uid));
+    start("/feedback", new FakeAuthUser(uid));
     act(() => view().go(target));
     await settle();
     expect(locations()).toEqual(expected);
@@ -350,7 +338,7 @@ describe("the root page beneath every page", () => {
   });
 
   it("leaves only the root page after clearNavHistory from three pages pushed over a gone page", async () => {
-    start("/", new FakeUser("a"));
+    start("/", new FakeAuthUser("a"));
     act(() => view().go("/account"));
     for (const path of ["/feedback", "/helpCenter", "/orderHistory"]) act(() => view().push(path));
     await act(async () => {
@@ -361,10 +349,10 @@ describe("the root page beneath every page", () => {
   });
 
   it("builds no hidden home when a sign-in happens beneath other pages, nor beneath the go after it", async () => {
-    const made = start("/", new FakeUser(undefined));
+    const made = start("/", new FakeAuthUser(undefined));
     act(() => view().push("/phoneAuth"));
     act(() => view().push("/phoneVerification"));
-    act(() => notifier.update(new FakeUser("a")));
+    act(() => notifier.update(new FakeAuthUser("a")));
     await settle();
     // The splash beneath is unbuilt: its page is now the home page, which runs only when uncovered.
     expect(locations()).toEqual(["/ (unbuilt)", "/phoneAuth", "/phoneVerification"]);
@@ -493,7 +481,7 @@ describe("the start-up splash image", () => {
     render(<RouterView router={made} />);
     act(() => notifier.stopShowingSplashImage());
     expect(splashShown()).toBe(true);
-    act(() => notifier.update(new FakeUser("late")));
+    act(() => notifier.update(new FakeAuthUser("late")));
     expect(splashShown()).toBe(false);
     expect(topPage()).toBe("Home");
   });

@@ -69,6 +69,24 @@ export class AnimationInfo {
   }
 }
 
+/**
+ * A page-load entrance: the view fades in while it slides from `from` (pixels) to its place, both from the
+ * start and over `duration` ms; the fade eases in and out, the slide follows `moveCurve`.
+ */
+export function fadeInFrom(
+  from: Offset,
+  duration: number,
+  moveCurve: string = Curves.easeInOut,
+): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onPageLoad,
+    effectsBuilder: () => [
+      { kind: "fade", begin: 0, end: 1, delay: 0, duration, curve: Curves.easeInOut },
+      { kind: "move", begin: { ...from }, end: { x: 0, y: 0 }, delay: 0, duration, curve: moveCurve },
+    ],
+  });
+}
+
 /** The length of one run of the effects: the latest end of any effect. */
 export function totalDuration(effects: readonly AnimationEffect[]): number {
   return effects.reduce((max, e) => Math.max(max, e.delay + e.duration), 0);

@@ -25,6 +25,40 @@ export function canDecrement(count: number, stepSize: number, minimum: number): 
   return count - stepSize >= minimum;
 }
 
+const tap = {
+  appearance: "none",
+  border: "none",
+  background: "transparent",
+  padding: 0,
+  margin: 0,
+} as const;
+
+/** One of the row's two step buttons: a bare tap area around its icon, marked disabled at the range's end. */
+function StepButton({
+  label,
+  enabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="vl-tap"
+      style={tap}
+      aria-label={label}
+      aria-disabled={!enabled}
+      onClick={onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** A minus / count / plus row that keeps the caller's count inside a range in fixed steps. */
 export function VellumCountController({
   decrementIconBuilder,
@@ -45,13 +79,6 @@ export function VellumCountController({
   const decrementCounter = () => {
     if (down) updateCount(count - stepSize);
   };
-  const tap = {
-    appearance: "none",
-    border: "none",
-    background: "transparent",
-    padding: 0,
-    margin: 0,
-  } as const;
   return (
     <div
       style={{
@@ -62,27 +89,13 @@ export function VellumCountController({
         paddingRight: contentPadding,
       }}
     >
-      <button
-        type="button"
-        className="vl-tap"
-        style={tap}
-        aria-label="Decrease"
-        aria-disabled={!down}
-        onClick={decrementCounter}
-      >
+      <StepButton label="Decrease" enabled={down} onTap={decrementCounter}>
         {decrementIconBuilder(down)}
-      </button>
+      </StepButton>
       {countBuilder(count)}
-      <button
-        type="button"
-        className="vl-tap"
-        style={tap}
-        aria-label="Increase"
-        aria-disabled={!up}
-        onClick={incrementCounter}
-      >
+      <StepButton label="Increase" enabled={up} onTap={incrementCounter}>
         {incrementIconBuilder(up)}
-      </button>
+      </StepButton>
     </div>
   );
 }

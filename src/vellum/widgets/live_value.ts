@@ -27,3 +27,16 @@ export function useLiveValue<T>(key: string | null, open: () => Observable<T>): 
   }, [key]);
   return held !== null && held.key === key ? { ready: true, value: held.value } : NOT_READY;
 }
+
+/**
+ * Points `follower` (a followed document) at `reference` from an effect, and again only when the reference
+ * names another document (another path), not each time the view is given a new reference to the same one.
+ */
+export function useFollow<K extends { readonly path: string }>(
+  follower: { follow(reference: K | undefined): void },
+  reference: K | undefined,
+): void {
+  const path = reference?.path;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another document.
+  useEffect(() => follower.follow(reference), [follower, path]);
+}

@@ -5,10 +5,11 @@ import { AddressTweaksRecord } from "@/backend/schema/address_tweaks_record";
 import type { DataMap } from "@/backend/schema/util/firestore_util";
 import { recordFromData } from "@/backend/schema/util/record_schema";
 import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_database";
-import { createTestGeolocation, DeviceError, installDevice, type TestGeolocation } from "@/platform/device";
-import { createTestMaps, installMaps, type TestMapSurface, type TestMaps } from "@/platform/maps";
+import { DeviceError, type TestGeolocation } from "@/platform/device";
+import type { TestMapSurface, TestMaps } from "@/platform/maps";
 import { createTestPermissions, installPermissions, type TestPermissions } from "@/platform/permissions";
 import { createPageStack, TestPageStackHost } from "@/platform/ui";
+import { advanceFrames, fakeFrameTimers, installTestMapsAndPosition } from "@/test_support/fake_frames";
 import { records, ref } from "@/vellum/custom_functions/test_records";
 import { LatLng } from "@/vellum/lat_lng";
 import { recordLogs } from "@/vellum/logger";
@@ -55,26 +56,12 @@ const tweak = (data: DataMap, id = "t1") =>
 const elmStore = records.store({ Name: "Elm", geoLocation: ELM }, "elm");
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-      "performance",
-      "Date",
-    ],
-  });
+  fakeFrameTimers({ clock: true });
   resetVlAppStateForTests();
   resetPinCircleRadiusForTests();
   db = openTestDatabase(null);
   await db.seed("storesGeoJSON/elm", { deliveryZoneGeoJSON: zoneText(ELM) });
-  maps = createTestMaps();
-  installMaps(maps);
-  geo = createTestGeolocation({ permission: "granted" });
-  installDevice({ geolocation: geo });
+  ({ maps, geo } = installTestMapsAndPosition());
   permissions = createTestPermissions();
   installPermissions(permissions);
   logs = recordLogs();
@@ -143,11 +130,7 @@ async function mount(params: Partial<CustomMapCopyParams> = {}, { zones = true }
   };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const advance = advanceFrames;
 
 const address = (data: DataMap, id = "a1") => records.address(data, id);
 

@@ -14,6 +14,7 @@ import { openTestDatabase, type TestDatabase } from "@/backend/schema/util/test_
 import { createTestGeolocation, installDevice, type TestGeolocation } from "@/platform/device";
 import { createTestPlaces, installPlaces, type PlaceDetailsResult } from "@/platform/places";
 import { createPageStack, type PageStack, TestPageStackHost } from "@/platform/ui";
+import { advanceFrames, fakeFrameTimers } from "@/test_support/fake_frames";
 import { installTestAuth, installTestFunctions, type TestFunctions } from "@/test_support/test_cloud";
 import { recordLogs } from "@/vellum/logger";
 import { GeoPoint } from "../../../../cloud/engine";
@@ -111,16 +112,7 @@ function geoPoint(value: unknown): GeoPoint {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "requestAnimationFrame",
-      "cancelAnimationFrame",
-    ],
-  });
+  fakeFrameTimers();
   logs = recordLogs();
   analytics = installTestAnalytics("u1");
   geo = createTestGeolocation({ position: { latitude: 30.265, longitude: -97.727 } });
@@ -138,11 +130,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 30) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = (ms = 30) => advanceFrames(ms);
 
 async function openEditor(props: { wizardMode?: boolean; orderRef?: string } = {}): Promise<PageStack> {
   const stack = createPageStack({

@@ -262,21 +262,22 @@ export class EditAddressesNewModel extends VellumModel {
     });
   }
 
-  private controllerOf(field: DetailField): TextController {
+  /** The text controller and the focus of a detail field. */
+  detailInput(field: DetailField): { controller: TextController; focus: FocusHandle } {
     switch (field) {
       case "unitNumber":
-        return this.unitNumberTextController;
+        return { controller: this.unitNumberTextController, focus: this.unitNumberFocusNode };
       case "nickname":
-        return this.nicknameTextController;
+        return { controller: this.nicknameTextController, focus: this.nicknameFocusNode };
       case "instructions":
-        return this.instructionsTextController;
+        return { controller: this.instructionsTextController, focus: this.instructionsFocusNode };
     }
   }
 
   /** An edit of a detail field: the text (cut to its length) is kept; the change counts after a pause. */
   editField(field: DetailField, text: string): void {
     const { key, event, maxLength } = detailFields[field];
-    this.controllerOf(field).text = text.slice(0, maxLength);
+    this.detailInput(field).controller.text = text.slice(0, maxLength);
     debounce(key, FIELD_WAIT_MS, () => {
       logFirebaseEvent(event);
       this.safeUpdate(() => {

@@ -2,7 +2,6 @@ import { mdiCheck, mdiMagnify, mdiPlus, mdiTrashCanOutline } from "@mdi/js";
 import { type CSSProperties, useId, useSyncExternalStore } from "react";
 import { useVlAppState } from "@/app_state";
 import type { AddressRecord } from "@/backend/schema/address_record";
-import type { FocusHandle, TextController } from "@/components/sign_in_form/text_controller";
 import { unfocusOnBlankTap } from "@/components/sign_in_form/unfocus_on_tap";
 import { CustomMapCopy } from "@/custom_code/widgets/custom_map_copy/custom_map_copy_widget";
 import { useBackBlock, useViewContext } from "@/platform/ui/view_context";
@@ -257,60 +256,41 @@ function HeaderBar({ model, onTap }: { model: EditAddressesNewModel; onTap: () =
   );
 }
 
+/** Each detail field's label, hint and capitalisation. */
+const detailInputs: Record<DetailField, { label: string; hint: string; capitalize: "sentences" | "words" }> =
+  {
+    unitNumber: { label: "Apt/Room/Unit", hint: "Unit #", capitalize: "sentences" },
+    nickname: { label: "Nickname (Optional)", hint: "ex: Capitol Building", capitalize: "words" },
+    instructions: {
+      label: "Delivery Instructions (Optional)",
+      hint: "ex: Gate code is 1234",
+      capitalize: "sentences",
+    },
+  };
+
 /** Unit, nickname and instructions, shown after the first pick of the place search. */
 function Details({ model, screenWidth }: { model: EditAddressesNewModel; screenWidth: number }) {
   return (
     <section aria-label="Address details" style={{ padding: "12px 16px 0" }}>
       <div style={{ display: "flex", gap: 12 }}>
         <div style={{ flex: 2, minWidth: 0 }}>
-          <DetailInput
-            model={model}
-            field="unitNumber"
-            label="Apt/Room/Unit"
-            hint="Unit #"
-            capitalize="sentences"
-            controller={model.unitNumberTextController}
-            focus={model.unitNumberFocusNode}
-          />
+          <DetailInput model={model} field="unitNumber" />
         </div>
         <div style={{ flex: 3, minWidth: 0 }}>
-          <DetailInput
-            model={model}
-            field="nickname"
-            label="Nickname (Optional)"
-            hint="ex: Capitol Building"
-            capitalize="words"
-            controller={model.nicknameTextController}
-            focus={model.nicknameFocusNode}
-          />
+          <DetailInput model={model} field="nickname" />
         </div>
       </div>
       <div style={{ width: screenWidth * 0.9, maxWidth: "100%", marginTop: 12 }}>
-        <DetailInput
-          model={model}
-          field="instructions"
-          label="Delivery Instructions (Optional)"
-          hint="ex: Gate code is 1234"
-          capitalize="sentences"
-          controller={model.instructionsTextController}
-          focus={model.instructionsFocusNode}
-        />
+        <DetailInput model={model} field="instructions" />
       </div>
       <div style={{ height: 1, background: cssColor(0xffe0e0e0), marginTop: 16 }} />
     </section>
   );
 }
 
-function DetailInput(props: {
-  model: EditAddressesNewModel;
-  field: DetailField;
-  label: string;
-  hint: string;
-  capitalize: "sentences" | "words";
-  controller: TextController;
-  focus: FocusHandle;
-}) {
-  const { controller, focus, model, field } = props;
+function DetailInput({ model, field }: { model: EditAddressesNewModel; field: DetailField }) {
+  const { controller, focus } = model.detailInput(field);
+  const look = detailInputs[field];
   const text = useSyncExternalStore(
     controller.subscribe,
     () => controller.text,
@@ -320,7 +300,7 @@ function DetailInput(props: {
   return (
     <>
       <label htmlFor={id} style={{ display: "block", fontSize: 13, fontWeight: 500, marginBottom: 4 }}>
-        {props.label}
+        {look.label}
       </label>
       <input
         id={id}
@@ -328,9 +308,9 @@ function DetailInput(props: {
           focus.element = element;
         }}
         value={text}
-        placeholder={props.hint}
+        placeholder={look.hint}
         maxLength={detailFields[field].maxLength}
-        autoCapitalize={props.capitalize}
+        autoCapitalize={look.capitalize}
         enterKeyHint="done"
         autoComplete="off"
         onChange={(event) => model.editField(field, event.target.value)}

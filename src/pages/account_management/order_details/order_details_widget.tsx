@@ -6,7 +6,7 @@ import type { OrderRecord } from "@/backend/schema/order_record";
 import { DeliveryStatusWidget } from "@/components/delivery_status/delivery_status_widget";
 import { HtmlView } from "@/components/html_view/html_view";
 import { ImportantMessagesBnrsWidget } from "@/components/important_messages_bnrs/important_messages_bnrs_widget";
-import { OrderNotFound } from "@/components/order_not_found/order_not_found";
+import { OrderNotFound, OrderPageFill } from "@/components/order_not_found/order_not_found";
 import { OrderPageFrame, OrderPageHeader } from "@/components/order_page_header/order_page_header";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { OrderStatusNotificationOptionWidget } from "@/components/order_status_notification_option/order_status_notification_option_widget";
@@ -40,9 +40,9 @@ const line: CSSProperties = { display: "flex", justifyContent: "space-between", 
 
 function Spinner() {
   return (
-    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <OrderPageFill>
       <CircularSpinner size={35} />
-    </div>
+    </OrderPageFill>
   );
 }
 
@@ -304,9 +304,9 @@ export function OrderDetailsWidget(props: OrderDetailsProps) {
     return page(
       <>
         {header}
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <OrderPageFill>
           <OrderNotFound color={colors.secondary} />
-        </div>
+        </OrderPageFill>
       </>,
     );
   return page(

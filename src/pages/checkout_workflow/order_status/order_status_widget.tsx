@@ -1,5 +1,5 @@
 import { mdiHelpCircleOutline, mdiHome, mdiInformation, mdiPhone, mdiStar } from "@mdi/js";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useVlAppState } from "@/app_state";
 import logoUrl from "@/assets/images/Logo_text_primary.svg";
 import { hasDriverPublicProfile } from "@/backend/order_tracking";
@@ -7,7 +7,7 @@ import type { OrderRecord } from "@/backend/schema/order_record";
 import { DeliveryAddressCardWidget } from "@/components/delivery_address_card/delivery_address_card_widget";
 import { DeliveryStatusLightWidget } from "@/components/delivery_status_light/delivery_status_light_widget";
 import { DriverPublicProfileCardWidget } from "@/components/driver_public_profile_card/driver_public_profile_card_widget";
-import { OrderNotFound } from "@/components/order_not_found/order_not_found";
+import { OrderNotFound, OrderPageFill } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { OrderStatusNotificationOptionWidget } from "@/components/order_status_notification_option/order_status_notification_option_widget";
 import { RewardsEarnedCardWidget } from "@/components/rewards_earned_card/rewards_earned_card_widget";
@@ -22,6 +22,7 @@ import {
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, type VellumModel, wrapWithModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import type { PressAction } from "@/vellum/widgets/vl_button_widget";
@@ -236,17 +237,15 @@ export function OrderStatusWidget(props: OrderStatusProps) {
   const model = useCreateModel(context, OrderStatusModel);
   const appState = useVlAppState();
   useBackBlock(true);
-  const refPath = props.orderRef?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
-  useEffect(() => model.order.follow(props.orderRef), [model, refPath]);
+  useFollow(model.order, props.orderRef);
 
   const state = model.order.state;
   if (state.status === "loading") {
     return (
       <Page>
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <OrderPageFill>
           <CircularSpinner size={35} />
-        </div>
+        </OrderPageFill>
       </Page>
     );
   }
@@ -254,9 +253,9 @@ export function OrderStatusWidget(props: OrderStatusProps) {
     return (
       <Page>
         <TopBar model={model} context={context} />
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <OrderPageFill>
           <OrderNotFound color={colors.secondary} />
-        </div>
+        </OrderPageFill>
       </Page>
     );
   }

@@ -1,9 +1,9 @@
 import { mdiCheckCircle, mdiForum, mdiHelpCircle, mdiHome, mdiInformation } from "@mdi/js";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useVlAppState } from "@/app_state";
 import { AddressEditWidget } from "@/components/address_edit/address_edit_widget";
 import { DeliveryStatusWhiteWidget } from "@/components/delivery_status_white/delivery_status_white_widget";
-import { OrderNotFound } from "@/components/order_not_found/order_not_found";
+import { OrderNotFound, OrderPageFill } from "@/components/order_not_found/order_not_found";
 import { StoreAddressLink } from "@/components/order_status_card/order_status_card_widget";
 import { RewardsInfoCardWidget } from "@/components/rewards_info_card/rewards_info_card_widget";
 import { GlyphButton } from "@/components/status_card/status_card";
@@ -17,6 +17,7 @@ import {
 import { lightModeColors as colors, cssColor, LightModeTheme, textStyleCss } from "@/vellum/theme/theme";
 import { useCreateModel, type VellumModel, wrapWithModel } from "@/vellum/vellum_model";
 import { VlIcon } from "@/vellum/widgets/icons";
+import { useFollow } from "@/vellum/widgets/live_value";
 import { CircularSpinner } from "@/vellum/widgets/spinner";
 import { VellumIconButton } from "@/vellum/widgets/vellum_icon_button";
 import type { PressAction } from "@/vellum/widgets/vl_button_widget";
@@ -48,9 +49,7 @@ export function PaymentSuccessfulv2Widget(props: PaymentSuccessfulv2Props) {
   const model = useCreateModel(context, PaymentSuccessfulv2Model);
   const appState = useVlAppState();
   useBackBlock(true);
-  const refPath = props.orderRef?.path;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: follow again only for another order.
-  useEffect(() => model.order.follow(props.orderRef), [model, refPath]);
+  useFollow(model.order, props.orderRef);
 
   const wrap = (child: VellumModel, view: ReactNode) =>
     wrapWithModel({ model: child, child: view, updateCallback: () => model.setState() });
@@ -69,15 +68,15 @@ export function PaymentSuccessfulv2Widget(props: PaymentSuccessfulv2Props) {
   let content: ReactNode;
   if (state.status === "loading") {
     content = (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <OrderPageFill>
         <CircularSpinner size={35} color={white} />
-      </div>
+      </OrderPageFill>
     );
   } else if (!order) {
     content = (
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <OrderPageFill>
         <OrderNotFound color={white} />
-      </div>
+      </OrderPageFill>
     );
   } else {
     content = (

@@ -12,7 +12,7 @@ import { goNamed } from "@/vellum/nav/nav";
 import { cssColor, lightModeColors } from "@/vellum/theme/theme";
 import { VellumModel } from "@/vellum/vellum_model";
 import { controllerText, getJsonField } from "@/vellum/vellum_util";
-import { AnimationInfo, AnimationTrigger, Curves } from "@/vellum/widgets/animations";
+import { fadeInFrom } from "@/vellum/widgets/animations";
 import { analyticsSignup } from "./analytics_signup";
 import { editProfileNameAddrEmail } from "./edit_profile_name_addr_email";
 
@@ -54,20 +54,7 @@ export class NewUserInfoModel extends VellumModel {
   editProfileResult: unknown;
   settings: SettingsState = { kind: "loading" };
   readonly animationsMap = {
-    containerOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        { kind: "fade", begin: 0, end: 1, delay: 0, duration: 600, curve: Curves.easeInOut },
-        {
-          kind: "move",
-          begin: { x: 0, y: 100 },
-          end: { x: 0, y: 0 },
-          delay: 0,
-          duration: 600,
-          curve: Curves.easeInOut,
-        },
-      ],
-    }),
+    containerOnPageLoadAnimation: fadeInFrom({ x: 0, y: 100 }, 600),
   };
 
   override initState(_context: ViewContext): void {
