@@ -127,8 +127,8 @@ export class HomeModel extends VellumModel {
   }
 
   /**
-   * Asks for the user's store and its home categories while the checkup's loading view shows, so that the
-   * content has both when the checkup lets the user in: each goes through the cache the content reads.
+   * Asks for the user's store and its home categories, each through the cache the content reads: while the
+   * checkup's loading view shows, and while the store's document is on its way, so that both travel together.
    */
   askStoreReads(user: UsersRecord | undefined): void {
     const reference = user?.defaultStoreRef;

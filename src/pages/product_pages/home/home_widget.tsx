@@ -136,7 +136,7 @@ function StoreContent({ model, user }: { model: HomeModel; user: UsersRecord }) 
   if (!hasStore) return <NoStore model={model} />;
   if (!store.ready) {
     // The grid's categories are asked for beside the store's document, not after it.
-    if (user.defaultStoreRef) model.categoriesAt(user.defaultStoreRef);
+    model.askStoreReads(user);
     return <Spinner />;
   }
   const firstOrder = user.activeOrders[0];
